@@ -1,0 +1,89 @@
+// The platform as the core sees it. Nothing in the core reaches a browser or Node global
+// directly; it receives these interfaces, so the same code runs in the browser, under Node
+// in tests, and inside a native shell later.
+
+import type { ClientConfig, RelayHttpAnswer, RelayHttpRequest } from './relay-contract';
+
+export type { ClientConfig, RelayHttpAnswer, RelayHttpRequest, RelayFailureKind } from './relay-contract';
+
+/** Values the host channel carries: maps, lists, text, numbers, booleans. */
+export type HostValue =
+  | null
+  | boolean
+  | number
+  | string
+  | readonly HostValue[]
+  | { readonly [key: string]: HostValue };
+
+/**
+ * The channel `korvel.mobile/state`. A call may reject (missing method, host error) or
+ * resolve to a value of any type; callers go through HostBridge, which absorbs both.
+ */
+export interface HostChannel {
+  invoke(method: string, argument?: HostValue): Promise<unknown>;
+}
+
+/** Performs one HTTP request; never rejects: failures come back as a failure answer. */
+export interface HttpTransport {
+  send(request: RelayHttpRequest): Promise<RelayHttpAnswer>;
+}
+
+/** Where a TCP connection goes: the index in the configured node list, and its address. */
+export interface TcpTarget {
+  readonly nodeIndex: number;
+  readonly host: string;
+  readonly port: number;
+}
+
+export type TcpEnd =
+  /** the peer closed the connection */
+  | { readonly kind: 'closed' }
+  /** the connection could not be established */
+  | { readonly kind: 'connectFailed'; readonly reason: string }
+  /** the connection failed after it was established, or a relay bound cut it */
+  | { readonly kind: 'error'; readonly reason: string };
+
+export interface TcpHandlers {
+  onData(chunk: Uint8Array): void;
+  /** called exactly once, unless the caller destroyed the socket first */
+  onEnd(end: TcpEnd): void;
+}
+
+export interface TcpSocket {
+  /** bytes written before the connection is up are sent once it is */
+  write(bytes: Uint8Array): void;
+  /** immediate close in both directions; no handler is called afterwards */
+  destroy(): void;
+}
+
+export interface TcpTransport {
+  open(target: TcpTarget, handlers: TcpHandlers): TcpSocket;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+/** Cancels a scheduled callback; calling it twice is harmless. */
+export type Cancel = () => void;
+
+export interface Scheduler {
+  every(ms: number, callback: () => void): Cancel;
+  after(ms: number, callback: () => void): Cancel;
+}
+
+export interface RandomSource {
+  /** cryptographically strong random bytes */
+  bytes(count: number): Uint8Array;
+}
+
+/** Everything the core receives from the platform it runs on. */
+export interface Platform {
+  readonly host: HostChannel;
+  readonly http: HttpTransport;
+  readonly tcp: TcpTransport;
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
+  readonly random: RandomSource;
+  readonly config: ClientConfig;
+}
