@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import {
+  normaliseHfWord,
+  readInt,
+  readOptionalReal,
+  readReal,
+  roundHalfAwayFromZero,
+} from './lenient';
+
+describe('readInt', () => {
+  it.each<[unknown, number]>([
+    [151, 151],
+    [151.6, 152],
+    [150.5, 151],
+    [-2.5, -3],
+    ['151', 151],
+    [' -12 ', -12],
+    ['151.6', 174],
+    ['150.0', 174],
+    ['abc', 174],
+    ['', 174],
+    [true, 174],
+    [null, 174],
+    [undefined, 174],
+    [Number.NaN, 174],
+  ])('%j reads as %d', (value, expected) => {
+    expect(readInt(value, 174)).toBe(expected);
+  });
+});
+
+describe('readReal', () => {
+  it.each<[unknown, number]>([
+    [4.33, 4.33],
+    [3, 3],
+    ['3,67', 3.67],
+    ['2,33 (est.)', 2.33],
+    ['Kp -1.5 now', -1.5],
+    ['about 7', 7],
+    ['n/a', 2],
+    [false, 2],
+    [null, 2],
+  ])('%j reads as %d', (value, expected) => {
+    expect(readReal(value, 2)).toBe(expected);
+  });
+});
+
+describe('readOptionalReal', () => {
+  it.each<[unknown, number | null]>([
+    [13.4, 13.4],
+    ['13,4', 13.4],
+    ['-3.5', -3.5],
+    ['13.4 C', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    [{}, null],
+  ])('%j reads as %j', (value, expected) => {
+    expect(readOptionalReal(value)).toBe(expected);
+  });
+});
+
+describe('normaliseHfWord', () => {
+  it.each<[unknown, string]>([
+    ['HF BON', 'BON'],
+    ['  hf moyen ', 'moyen'],
+    ['HF: MOYEN', 'MOYEN'],
+    ['HF', 'HF'],
+    ['HF:', 'HF:'],
+    ['HFBON', 'HFBON'],
+    ['MAUVAIS', 'MAUVAIS'],
+    ['', 'BON'],
+    ['HF   ', 'HF'],
+    [null, 'BON'],
+  ])('%j gives %j', (value, expected) => {
+    expect(normaliseHfWord(value)).toBe(expected);
+  });
+
+  it('uses the given fallback for an empty rest', () => {
+    expect(normaliseHfWord('  ', 'MOYEN')).toBe('MOYEN');
+  });
+});
+
+it('rounds halves away from zero', () => {
+  expect([2.5, -2.5, 0.49, -0.5, -0.4].map(roundHalfAwayFromZero)).toEqual([3, -3, 0, -1, 0]);
+});
