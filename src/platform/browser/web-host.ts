@@ -1,0 +1,271 @@
+// The in-browser host of the channel `korvel.mobile/state`: the eleven host methods answered
+// with Web APIs. Its localStorage keys are the contract with the widget page (/widget).
+
+import type { HostChannel, HostValue } from '../types';
+
+export const STATE_KEY = 'korvel.state';
+export const ADIF_CACHE_KEY = 'korvel.adif-cache';
+export const WIDGET_RARE_DX_KEY = 'korvel.widget-rare-dx';
+
+/** An unanswered permission prompt never calls back, so the position wait is ours to bound. */
+export const LOCATION_WAIT_MS = 20_000;
+const LOCATION_TIMEOUT_MS = 15_000;
+const LOCATION_MAX_AGE_MS = 5 * 60_000;
+
+/** Larger than any real station log; guards the tab against a wrong pick (a video, say). */
+export const MAX_ADIF_BYTES = 64 * 1024 * 1024;
+
+/** The captured `beforeinstallprompt` event (not in the DOM typings). */
+export interface InstallPromptEvent extends Event {
+  prompt(): Promise<unknown>;
+  readonly userChoice: Promise<{ readonly outcome: 'accepted' | 'dismissed' }>;
+}
+
+export interface NotificationApis {
+  permission(): NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+  /** the active service worker's registration, when one controls the app */
+  activeRegistration(): Promise<Pick<ServiceWorkerRegistration, 'showNotification'> | null>;
+  /** a page notification, for browsers without an active service worker */
+  showInPage(title: string, options: NotificationOptions): void;
+}
+
+/** The Web APIs the host uses; tests hand in their own. */
+export interface WebApis {
+  readonly storage: Pick<Storage, 'getItem' | 'setItem'>;
+  readonly geolocation: Pick<Geolocation, 'getCurrentPosition'> | null;
+  openWindow(url: string, target: string): WindowProxy | null;
+  readonly document: Document;
+  /** where `beforeinstallprompt` and `appinstalled` are dispatched (the window) */
+  readonly events: Pick<EventTarget, 'addEventListener'>;
+  readonly notifications: NotificationApis | null;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface AppVersion {
+  readonly version: string;
+  readonly build: number;
+}
+
+export function browserApis(): WebApis {
+  const hasNotifications = typeof Notification !== 'undefined';
+  return {
+    storage: window.localStorage,
+    geolocation: 'geolocation' in navigator ? navigator.geolocation : null,
+    openWindow: (url, target) => window.open(url, target),
+    document: window.document,
+    events: window,
+    notifications: hasNotifications
+      ? {
+          permission: () => Notification.permission,
+          requestPermission: () => Notification.requestPermission(),
+          activeRegistration: async () => {
+            if (!('serviceWorker' in navigator)) return null;
+            const registration = await navigator.serviceWorker.getRegistration();
+            return registration?.active ? registration : null;
+          },
+          showInPage: (title, options) => {
+            new Notification(title, options);
+          },
+        }
+      : null,
+    setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+    clearTimeout: (handle) => window.clearTimeout(handle as number),
+  };
+}
+
+/** The version the build was made with (vite.config.ts defines both). */
+export function buildVersion(): AppVersion | null {
+  if (typeof __APP_VERSION__ === 'undefined' || typeof __APP_BUILD__ === 'undefined') return null;
+  return { version: __APP_VERSION__, build: __APP_BUILD__ };
+}
+
+function isMap(value: HostValue | undefined): value is { readonly [key: string]: HostValue } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textMember(argument: HostValue | undefined, key: string, method: string): string {
+  const value = isMap(argument) ? argument[key] : undefined;
+  if (typeof value !== 'string') throw new Error(`${method}: argument needs a "${key}" text`);
+  return value;
+}
+
+export class WebHost implements HostChannel {
+  private installPrompt: InstallPromptEvent | null = null;
+  private permissionAsked = false;
+  private pendingPick: { readonly cancel: () => void } | null = null;
+
+  constructor(
+    private readonly apis: WebApis = browserApis(),
+    private readonly version: AppVersion | null = buildVersion(),
+  ) {
+    // The browser offers the install prompt once, early; keep it for "pinHomeWidget".
+    apis.events.addEventListener('beforeinstallprompt', (event) => {
+      event.preventDefault();
+      this.installPrompt = event as InstallPromptEvent;
+    });
+    apis.events.addEventListener('appinstalled', () => {
+      this.installPrompt = null;
+    });
+  }
+
+  async invoke(method: string, argument?: HostValue): Promise<unknown> {
+    switch (method) {
+      case 'loadState':
+        return this.loadState();
+      case 'saveState':
+        if (!isMap(argument)) throw new Error('saveState: argument must be a map');
+        this.write(STATE_KEY, JSON.stringify(argument));
+        return null;
+      case 'getAppVersion':
+        if (!this.version) throw new Error('getAppVersion: this build carries no version');
+        return { version: this.version.version, build: this.version.build };
+      case 'readPhoneLocation':
+        return this.readPhoneLocation();
+      case 'openExternalUrl':
+        return this.openExternalUrl(textMember(argument, 'url', method));
+      case 'pinHomeWidget':
+        return this.pinHomeWidget();
+      case 'importAdifText':
+        return this.importAdifText();
+      case 'loadAdifCache':
+        return this.apis.storage.getItem(ADIF_CACHE_KEY) ?? '';
+      case 'saveAdifCache':
+        this.write(ADIF_CACHE_KEY, textMember(argument, 'text', method));
+        return null;
+      case 'saveWidgetRareDx':
+        this.write(WIDGET_RARE_DX_KEY, textMember(argument, 'text', method));
+        return null;
+      case 'notifyProAlert':
+        await this.notifyProAlert(argument);
+        return null;
+      default:
+        throw new Error(`unknown host method "${method}"`);
+    }
+  }
+
+  private loadState(): unknown {
+    const text = this.apis.storage.getItem(STATE_KEY);
+    return text === null ? null : (JSON.parse(text) as unknown);
+  }
+
+  // setItem either stores the whole new value or throws (quota, private mode) leaving the
+  // old one in place; the throw becomes the rejection of a failed save.
+  private write(key: string, value: string): void {
+    this.apis.storage.setItem(key, value);
+  }
+
+  private readPhoneLocation(): Promise<unknown> {
+    const geolocation = this.apis.geolocation;
+    if (!geolocation) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      let settled = false;
+      const settle = (value: unknown) => {
+        if (settled) return;
+        settled = true;
+        this.apis.clearTimeout(timer);
+        resolve(value);
+      };
+      const timer = this.apis.setTimeout(() => settle(null), LOCATION_WAIT_MS);
+      geolocation.getCurrentPosition(
+        (position) => {
+          const { latitude, longitude } = position.coords;
+          settle(
+            Number.isFinite(latitude) && Number.isFinite(longitude)
+              ? { mode: 'gps', label: 'GPS', latitude, longitude }
+              : null,
+          );
+        },
+        () => settle(null),
+        { enableHighAccuracy: false, timeout: LOCATION_TIMEOUT_MS, maximumAge: LOCATION_MAX_AGE_MS },
+      );
+    });
+  }
+
+  private openExternalUrl(url: string): boolean {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return false;
+    }
+    if (parsed.protocol !== 'https:') return false;
+    // With the "noopener" feature window.open returns null even when the page opened, so
+    // success could not be told from a blocked pop-up. Open without it and cut the opener
+    // link at once: the new page has not loaded yet, so it never sees this window.
+    const opened = this.apis.openWindow(parsed.href, '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    return true;
+  }
+
+  private async pinHomeWidget(): Promise<boolean> {
+    const prompt = this.installPrompt;
+    if (!prompt) return false;
+    // An install prompt can be shown only once.
+    this.installPrompt = null;
+    await prompt.prompt();
+    const choice = await prompt.userChoice;
+    return choice.outcome === 'accepted';
+  }
+
+  private importAdifText(): Promise<string | null> {
+    this.pendingPick?.cancel();
+    const document = this.apis.document;
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = '.adi,.adif';
+    input.hidden = true;
+    document.body.append(input);
+    return new Promise<string | null>((resolve) => {
+      const finish = (value: string | null) => {
+        if (this.pendingPick === pick) this.pendingPick = null;
+        input.remove();
+        resolve(value);
+      };
+      const pick = { cancel: () => finish(null) };
+      this.pendingPick = pick;
+      // Closing the picker without a choice fires `cancel` (not `change`) on the input.
+      input.addEventListener('cancel', () => finish(null));
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        if (!file || file.size > MAX_ADIF_BYTES) {
+          finish(null);
+          return;
+        }
+        readLogText(file).then(finish, () => finish(null));
+      });
+      input.click();
+    });
+  }
+
+  private async notifyProAlert(argument: HostValue | undefined): Promise<void> {
+    const title = textMember(argument, 'title', 'notifyProAlert');
+    const text = textMember(argument, 'text', 'notifyProAlert');
+    const kind = isMap(argument) && typeof argument.kind === 'string' ? argument.kind : 'pro_alert';
+    const notifications = this.apis.notifications;
+    if (!notifications) throw new Error('notifyProAlert: notifications are not available');
+    let permission = notifications.permission();
+    if (permission === 'default' && !this.permissionAsked) {
+      this.permissionAsked = true;
+      permission = await notifications.requestPermission();
+    }
+    if (permission !== 'granted') throw new Error('notifyProAlert: notifications are not allowed');
+    // The tag makes a newer alert of the same kind replace the older one.
+    const options: NotificationOptions = { body: text, tag: kind };
+    const registration = await notifications.activeRegistration();
+    if (registration) await registration.showNotification(title, options);
+    else notifications.showInPage(title, options);
+  }
+}
+
+/** Log files are UTF-8 or, from older loggers, Windows-1252; both read without loss. */
+async function readLogText(file: Blob): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return new TextDecoder('windows-1252').decode(bytes);
+  }
+}
