@@ -3,7 +3,8 @@
 
 import { CONTEST_LIST_REQUEST, type HttpAccess } from './http-access';
 import { parseIsoDateTime, shortUtc } from './iso-date-time';
-import { isJsonObject, textOf } from './json-values';
+import { textOf } from '../app/lenient';
+import { isJsonObject } from './json-values';
 import { MAKER_PATHS, makerUrl } from './maker-service';
 
 export interface ContestEntry {
