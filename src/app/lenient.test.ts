@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   normaliseHfWord,
+  readDateTime,
   readInt,
   readOptionalReal,
   readReal,
@@ -82,4 +83,35 @@ describe('normaliseHfWord', () => {
 
 it('rounds halves away from zero', () => {
   expect([2.5, -2.5, 0.49, -0.5, -0.4].map(roundHalfAwayFromZero)).toEqual([3, -3, 0, -1, 0]);
+});
+
+describe('readDateTime', () => {
+  it.each<[string, string]>([
+    ['2024-03-05T07:08:09.012Z', '2024-03-05T07:08:09.012Z'],
+    ['2024-03-05T09:08:09.012345+02:00', '2024-03-05T07:08:09.012Z'],
+    ['2024-03-05 07:08-0130', '2024-03-05T08:38:00.000Z'],
+    ['2024-03-05T07:08:09', '2024-03-05T07:08:09.000Z'],
+    ['20240305T070809Z', '2024-03-05T07:08:09.000Z'],
+    ['2024-03-05', '2024-03-05T00:00:00.000Z'],
+    ['0042-01-01T00:00:00Z', '0042-01-01T00:00:00.000Z'],
+    ['+012345-06-07T00:00:00.000Z', '+012345-06-07T00:00:00.000Z'],
+  ])('%s is the instant %s', (text, iso) => {
+    expect(readDateTime(text)?.toISOString()).toBe(iso);
+  });
+
+  it.each([
+    '',
+    'yesterday',
+    '2024-02-30T00:00:00Z',
+    '2024-13-01',
+    '2024-03-05T24:00:00Z',
+    '2024-03-05T07:08:09+25:00',
+    '12:00',
+  ])('%j is no date-time', (text) => {
+    expect(readDateTime(text)).toBeNull();
+  });
+
+  it('absent and non-text values are no date-time', () => {
+    expect([null, undefined, {}, true].map(readDateTime)).toEqual([null, null, null, null]);
+  });
 });

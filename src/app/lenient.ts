@@ -77,3 +77,41 @@ export function normaliseHfWord(value: unknown, fallback = 'BON'): string {
   const rest = (textOf(value) ?? '').trim().replace(LEADING_HF, '');
   return rest === '' ? fallback : rest;
 }
+
+const ISO_DATE_TIME =
+  /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+
+/**
+ * An ISO 8601 date-time, as an instant; null when the text is not one. A stated offset is
+ * applied; a time without one is taken as UTC, since every time this app exchanges is UTC.
+ */
+export function readDateTime(value: unknown): Date | null {
+  const text = textOf(value)?.trim();
+  if (text === undefined || text === null) return null;
+  const match = ISO_DATE_TIME.exec(text);
+  if (match === null) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  const date = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, keeps years 0 to 99 as they are
+  date.setUTCFullYear(year, month - 1, day);
+  if (date.getUTCDate() !== day) return null;
+  date.setUTCHours(hour, minute, second, Number(fraction.padEnd(3, '0').slice(0, 3)));
+  let offsetMinutes = 0;
+  if (zone !== undefined && zone.toUpperCase() !== 'Z') {
+    const digits = zone.replace(':', '');
+    const sign = digits.startsWith('-') ? -1 : 1;
+    const offsetHours = Number(digits.slice(1, 3));
+    const offsetRest = digits.length > 3 ? Number(digits.slice(3, 5)) : 0;
+    if (offsetHours > 23 || offsetRest > 59) return null;
+    offsetMinutes = sign * (offsetHours * 60 + offsetRest);
+  }
+  const instant = date.getTime() - offsetMinutes * 60_000;
+  return Number.isFinite(instant) ? new Date(instant) : null;
+}
