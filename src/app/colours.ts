@@ -1,0 +1,21 @@
+// Colours that carry meaning across the app. Views and models take them from here so that a
+// "good" green or a "weak" red means the same thing on every screen.
+
+/** good, open */
+export const GREEN = '#7CFF6B';
+/** to try, medium */
+export const AMBER = '#FFD454';
+/** weak, lightning */
+export const RED = '#FF5F5F';
+/** neutral */
+export const CYAN = '#00D9FF';
+/** medium risk */
+export const ORANGE = '#FF8A2A';
+/** the station; live support online */
+export const TEAL = '#46F2BD';
+
+/** Home band score colours, by score label. */
+export const SCORE_OPEN = GREEN;
+export const SCORE_OK = AMBER;
+export const SCORE_QSB = ORANGE;
+export const SCORE_LOW = '#FF5C7A';
