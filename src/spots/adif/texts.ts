@@ -1,0 +1,28 @@
+// French/English pairs of the log import and log interest texts.
+
+export interface TextPair {
+  readonly en: string;
+  readonly fr: string;
+}
+
+export function pickText(pair: TextPair, isFrench: boolean): string {
+  return isFrench ? pair.fr : pair.en;
+}
+
+export const adifTexts = {
+  noLogImported: {
+    en: 'Local ADIF: no log imported. Your data stays on this phone.',
+    fr: 'ADIF local: aucun log importé. Tes données restent sur ce téléphone.',
+  },
+  summaryLead: { en: 'Local ADIF: ', fr: 'ADIF local: ' },
+  summaryQso: { en: ' QSO, ', fr: ' QSO, ' },
+  summaryTail: {
+    en: ' DXCC analyzed. Nothing is sent to the server.',
+    fr: ' DXCC analysés. Rien n’est envoyé au serveur.',
+  },
+  interestAtno: { en: 'not in your log', fr: 'pas dans votre log' },
+  interestNewBand: { en: 'new band', fr: 'nouvelle bande' },
+  interestNewMode: { en: 'new mode', fr: 'nouveau mode' },
+  interestNoAdif: { en: 'no ADIF', fr: 'ADIF absent' },
+  interestWorked: { en: 'worked', fr: 'déjà travaillé' },
+} as const satisfies Readonly<Record<string, TextPair>>;
