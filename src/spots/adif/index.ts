@@ -1,0 +1,25 @@
+export type { AdifSummary, WorkedEntity } from './adif-summary';
+export {
+  EMPTY_ADIF_SUMMARY,
+  MAX_SAMPLE_CALLS,
+  adifSummary,
+  adifSummaryText,
+  workedEntity,
+} from './adif-summary';
+export { bandOfFrequency, bandOfFrequencyText, groupOfCall, parseAdif } from './adif-parser';
+export { adifSummaryFromCacheText, adifSummaryToCacheText } from './adif-cache';
+export type { LogInterest } from './log-interest';
+export {
+  ATNO_COLOUR,
+  NEW_BAND_COLOUR,
+  NEW_MODE_COLOUR,
+  NO_ADIF_COLOUR,
+  WORKED_COLOUR,
+  classifyLogInterest,
+  findWorkedEntry,
+  logInterestColour,
+  logInterestRank,
+  logInterestText,
+} from './log-interest';
+export type { AdifHost, AdifWorkerPort, ParseOptions } from './import-log';
+export { importAdif, loadAdifSummary, parseAdifOffMainThread } from './import-log';
