@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { RARE_DX_TABLE, continentName, continentOfCallsign, findRarityEntry, rarityLevel } from './rarity-table';
+import {
+  RARE_DX_TABLE,
+  continentName,
+  continentOfCallsign,
+  findRarityEntry,
+  rarityLevel,
+} from './rarity-table';
 
 describe('findRarityEntry', () => {
   it.each([

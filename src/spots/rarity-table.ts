@@ -136,7 +136,10 @@ const CONTINENT_PREFIXES: readonly (readonly [ContinentCode, readonly string[]])
   ['NA', ['K', 'N', 'W', 'VE', 'VA', 'VO', 'XE', 'CY']],
   ['SA', ['PY', 'LU', 'CX', 'CE', 'YV', 'HK', 'OA', 'ZP', 'HC']],
   ['AF', ['ZS', '5', '7Q', '9G', 'CN', 'EA8', 'D4', 'V5', '3B']],
-  ['AS', ['JA', 'JH', 'HL', 'BY', 'BV', 'VR', 'HS', 'VU', '4S', '4X', 'A6', 'A7', '9K', 'UA9', 'UN']],
+  [
+    'AS',
+    ['JA', 'JH', 'HL', 'BY', 'BV', 'VR', 'HS', 'VU', '4S', '4X', 'A6', 'A7', '9K', 'UA9', 'UN'],
+  ],
   ['OC', ['VK', 'ZL', 'YB', 'DU', 'KH6', 'FK', 'FO', '3D2']],
 ];
 
@@ -161,5 +164,7 @@ const CONTINENT_NAMES: Readonly<Record<ContinentCode, string>> = {
 
 export function continentName(code: string): string {
   const upper = code.toUpperCase();
-  return Object.hasOwn(CONTINENT_NAMES, upper) ? CONTINENT_NAMES[upper as ContinentCode] : 'zone inconnue';
+  return Object.hasOwn(CONTINENT_NAMES, upper)
+    ? CONTINENT_NAMES[upper as ContinentCode]
+    : 'zone inconnue';
 }

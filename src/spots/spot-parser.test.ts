@@ -30,10 +30,12 @@ describe('parseSpotLine', () => {
       score: 100,
       reason: 'MEGA DXCC, 20m, FT8',
     });
-    expect(parseSpotLine('dx de ea5wu:  14074  p5xyz  ft8 -12 db 1234z', 'DXCluster', NOW)).toEqual({
-      ...spot,
-      comment: 'ft8 -12 db 1234z',
-    });
+    expect(parseSpotLine('dx de ea5wu:  14074  p5xyz  ft8 -12 db 1234z', 'DXCluster', NOW)).toEqual(
+      {
+        ...spot,
+        comment: 'ft8 -12 db 1234z',
+      },
+    );
   });
 
   it.each([
@@ -100,7 +102,14 @@ describe('parseSpotLine', () => {
     const expected = new Map<string, Partial<Spot>>([
       [
         'DX de EA5ABC:    14023.0  3Y0J         CQ UP 2                        1403Z IM98',
-        { call: '3Y0J', entity: 'Bouvet', band: '20m', mode: 'DX', score: 97, comment: 'CQ UP 2 1403Z IM98' },
+        {
+          call: '3Y0J',
+          entity: 'Bouvet',
+          band: '20m',
+          mode: 'DX',
+          score: 97,
+          comment: 'CQ UP 2 1403Z IM98',
+        },
       ],
       [
         'DX de DL1ABC:     7004.5  KH1/KH7Z     UP 1-3 KHZ  TNX QSO            1404Z JO62',
@@ -112,7 +121,14 @@ describe('parseSpotLine', () => {
       ],
       [
         'DX de DJ9IE-#:   14034.9  KH1/KH7Z     CW   4dB Q:5*+              14 1410Z',
-        { call: 'KH7Z', spotter: 'DJ9IE', band: '20m', mode: 'CW', score: 89, time: new Date('2026-03-07T14:10Z') },
+        {
+          call: 'KH7Z',
+          spotter: 'DJ9IE',
+          band: '20m',
+          mode: 'CW',
+          score: 89,
+          time: new Date('2026-03-07T14:10Z'),
+        },
       ],
       [
         'DX de N0ABC:     24893.0  P5DX         UP 2 CW                        1411Z',
@@ -120,7 +136,13 @@ describe('parseSpotLine', () => {
       ],
       [
         'DX de W3LPL-#:   14023.1  3Y0J           CW    19 dB  26 WPM  CQ      1412Z',
-        { call: '3Y0J', source: 'RBN CW/RTTY', mode: 'CW', score: 96, reason: 'Club Log Most Wanted #10, 20m, CW' },
+        {
+          call: '3Y0J',
+          source: 'RBN CW/RTTY',
+          mode: 'CW',
+          score: 96,
+          reason: 'Club Log Most Wanted #10, 20m, CW',
+        },
       ],
       [
         'DX de LZ3CB-#:   7004.52  KH1/KH7Z       CW     8 dB  28 WPM  CQ      1412Z',
@@ -139,7 +161,10 @@ describe('parseSpotLine', () => {
     ]);
     let kind = 'DXCluster';
     const seen = new Set<string>();
-    for (const line of readFileSync(new URL('fixtures/cluster-lines.txt', import.meta.url), 'utf8').split('\n')) {
+    for (const line of readFileSync(
+      new URL('fixtures/cluster-lines.txt', import.meta.url),
+      'utf8',
+    ).split('\n')) {
       if (line.startsWith('# kind: ')) kind = line.slice('# kind: '.length);
       if (line.startsWith('#') || line === '') continue;
       const want = expected.get(line);
@@ -219,11 +244,36 @@ describe('inferMode', () => {
 
 describe('spotTime', () => {
   it.each([
-    ['today at the stamp', 'DX de X: 14023 3Y0J 1234Z', '2026-03-07T14:20:00Z', '2026-03-07T12:34:00Z'],
-    ['now without a stamp', 'DX de X: 14023 3Y0J CQ', '2026-03-07T14:20:07Z', '2026-03-07T14:20:07Z'],
-    ['yesterday just after midnight', 'DX de X: 14023 3Y0J 2359Z', '2026-03-07T00:05:00Z', '2026-03-06T23:59:00Z'],
-    ['today when just 12 hours ahead', 'DX de X: 14023 3Y0J 1300z', '2026-03-07T01:00:00Z', '2026-03-07T13:00:00Z'],
-    ['yesterday when more than 12 hours ahead', 'X 1301Z', '2026-03-07T01:00:00Z', '2026-03-06T13:01:00Z'],
+    [
+      'today at the stamp',
+      'DX de X: 14023 3Y0J 1234Z',
+      '2026-03-07T14:20:00Z',
+      '2026-03-07T12:34:00Z',
+    ],
+    [
+      'now without a stamp',
+      'DX de X: 14023 3Y0J CQ',
+      '2026-03-07T14:20:07Z',
+      '2026-03-07T14:20:07Z',
+    ],
+    [
+      'yesterday just after midnight',
+      'DX de X: 14023 3Y0J 2359Z',
+      '2026-03-07T00:05:00Z',
+      '2026-03-06T23:59:00Z',
+    ],
+    [
+      'today when just 12 hours ahead',
+      'DX de X: 14023 3Y0J 1300z',
+      '2026-03-07T01:00:00Z',
+      '2026-03-07T13:00:00Z',
+    ],
+    [
+      'yesterday when more than 12 hours ahead',
+      'X 1301Z',
+      '2026-03-07T01:00:00Z',
+      '2026-03-06T13:01:00Z',
+    ],
     ['carried over into the next day', 'X 2561Z', '2026-03-07T20:00:00Z', '2026-03-08T02:01:00Z'],
     ['across a month end', 'X 2350Z', '2026-03-01T00:10:00Z', '2026-02-28T23:50:00Z'],
   ])('is %s', (_, line, now, time) => {

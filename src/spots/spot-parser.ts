@@ -1,7 +1,12 @@
 // Turns one "DX de" line from a cluster or RBN node into a rare-DX Spot. Pure: the line, the
 // node's kind and `now` are all it looks at.
 
-import { continentOfCallsign, findRarityEntry, type ContinentCode, type RareDxEntry } from './rarity-table';
+import {
+  continentOfCallsign,
+  findRarityEntry,
+  type ContinentCode,
+  type RareDxEntry,
+} from './rarity-table';
 
 export type SpotMode = 'FT8' | 'FT4' | 'FT2' | 'RTTY' | 'PSK' | 'SSB' | 'CW' | 'DX';
 
@@ -29,7 +34,8 @@ export interface Spot {
  * Spotter, frequency, spotted call (three characters or more), rest of the line. The spotter
  * may carry "#": every skimmer of the beacon network signs its spots CALL-#.
  */
-export const SPOT_PATTERN = /DX\s+de\s+([A-Z0-9/#-]+):\s+(\d+(?:[.,]\d+)?)\s+([A-Z0-9/-]{3,})\s*(.*)/i;
+export const SPOT_PATTERN =
+  /DX\s+de\s+([A-Z0-9/#-]+):\s+(\d+(?:[.,]\d+)?)\s+([A-Z0-9/-]{3,})\s*(.*)/i;
 
 const SPOT_TIME_PATTERN = /(\d{2})(\d{2})Z/i;
 const COMMENT_LENGTH = 80;
@@ -80,7 +86,9 @@ export function frequencyToBand(frequencyKhz: number): string {
   return '--';
 }
 
-const FT8_CALLING_KHZ = [1840, 3573, 5357, 7074, 10136, 14074, 18100, 21074, 24915, 28074, 50313] as const;
+const FT8_CALLING_KHZ = [
+  1840, 3573, 5357, 7074, 10136, 14074, 18100, 21074, 24915, 28074, 50313,
+] as const;
 const FT8_CALLING_TOLERANCE_KHZ = 2.5;
 
 export function inferMode(comment: string, kind: string, frequencyKhz: number): SpotMode {
@@ -93,7 +101,8 @@ export function inferMode(comment: string, kind: string, frequencyKhz: number): 
   if (has('PSK')) return 'PSK';
   if (has('SSB') || has('USB') || has('LSB')) return 'SSB';
   if (has('CW')) return 'CW';
-  if (FT8_CALLING_KHZ.some((khz) => Math.abs(frequencyKhz - khz) <= FT8_CALLING_TOLERANCE_KHZ)) return 'FT8';
+  if (FT8_CALLING_KHZ.some((khz) => Math.abs(frequencyKhz - khz) <= FT8_CALLING_TOLERANCE_KHZ))
+    return 'FT8';
   if (kind.toUpperCase().includes('RBN')) return 'CW';
   return 'DX';
 }
@@ -128,7 +137,12 @@ function commentBonus(comment: string): number {
   return 0;
 }
 
-export function spotScore(entry: RareDxEntry, band: string, mode: SpotMode, comment: string): number {
+export function spotScore(
+  entry: RareDxEntry,
+  band: string,
+  mode: SpotMode,
+  comment: string,
+): number {
   const score = entry.baseScore + bandBonus(band) + modeBonus(mode) + commentBonus(comment);
   return Math.min(100, Math.max(0, score));
 }
