@@ -1,0 +1,180 @@
+// SOS reports to the maker's support: the dialog's validation, the diagnostic text that goes
+// with every report, and the form upload. The upload never throws: every outcome becomes a
+// result with a short reason the operator can read.
+
+import { normaliseHfWord, textOf } from '../app/lenient';
+import type { TextTable } from '../texts';
+import { kpText } from './conditions-feed';
+import { SUPPORT_REPORT_REQUEST, type HttpAccess, type HttpResult } from './http-access';
+import { isJsonObject, parseJson } from './json-values';
+import type { LiveSupportStatus } from './live-support';
+import { APP_TAG, BUILT_IN_BUILD, BUILT_IN_VERSION, MAKER_PATHS, makerUrl } from './maker-service';
+import { inLanguage, REPORT_REASONS } from './net-texts';
+
+export type SupportCategory = 'bug' | 'suggestion';
+
+export interface SosInput {
+  readonly reporter: string;
+  readonly email: string;
+  readonly message: string;
+}
+
+/** The three texts trimmed when they pass; the one error text otherwise. */
+export type SosValidation =
+  | { readonly ok: true; readonly input: SosInput }
+  | { readonly ok: false; readonly errorKey: 'sosError' };
+
+const length = (text: string): number => [...text].length;
+
+export function validateSos(input: SosInput): SosValidation {
+  const trimmed: SosInput = {
+    reporter: input.reporter.trim(),
+    email: input.email.trim(),
+    message: input.message.trim(),
+  };
+  const messageLength = length(trimmed.message);
+  const valid =
+    length(trimmed.reporter) >= 2 &&
+    trimmed.email.includes('@') &&
+    messageLength >= 10 &&
+    messageLength <= 4000;
+  return valid ? { ok: true, input: trimmed } : { ok: false, errorKey: 'sosError' };
+}
+
+/** What the diagnostic text reads from the current conditions. */
+export interface DiagnosticConditions {
+  readonly sfi: number;
+  readonly kp: number;
+  readonly condition: string;
+  readonly hf_global: string;
+  readonly weather: string;
+  readonly alert: string;
+}
+
+export interface DiagnosticInputs {
+  readonly reporter: string;
+  /** the callsign of the saved state */
+  readonly callsign: string;
+  /** the operating system's version text */
+  readonly osVersion: string;
+  readonly deviceId: string;
+  readonly conditions: DiagnosticConditions;
+  readonly liveSupport: LiveSupportStatus;
+  readonly message: string;
+}
+
+const LIVE_SUPPORT_MARK: Readonly<Record<LiveSupportStatus, string>> = {
+  online: 'ON',
+  offline: 'OFF',
+  unknown: '--',
+};
+
+/** The HF verdict: the condition word, else the overall word, else "BON". */
+export function hfVerdict(
+  conditions: Pick<DiagnosticConditions, 'condition' | 'hf_global'>,
+): string {
+  return normaliseHfWord(conditions.condition, normaliseHfWord(conditions.hf_global));
+}
+
+/** The block support reads first; its labels are the same in both languages. */
+export function diagnosticText(d: DiagnosticInputs): string {
+  const c = d.conditions;
+  return [
+    `Indicatif/prénom: ${d.reporter}`,
+    `\nStation app: ${d.callsign}`,
+    `\nVersion: ${BUILT_IN_VERSION}+${BUILT_IN_BUILD}`,
+    `\nOS: Android ${d.osVersion}`,
+    `\nID appareil: ${d.deviceId}`,
+    `\nPropagation: SFI ${Math.trunc(c.sfi)}, K ${kpText(c.kp)}, ${hfVerdict(c)}`,
+    `\nMétéo: ${c.weather}, alerte ${c.alert}`,
+    `\nSupport live: ${LIVE_SUPPORT_MARK[d.liveSupport]}`,
+    `\n\n${d.message}`,
+  ].join('');
+}
+
+/** The runtime's platform tag: the last word of its version text (such as "android_arm64"). */
+export function platformTag(runtimeVersionText: string): string {
+  return runtimeVersionText.trim().split(/\s+/).pop() ?? '';
+}
+
+export interface SupportReport {
+  readonly reporter: string;
+  readonly email: string;
+  readonly category: SupportCategory;
+  readonly isFrench: boolean;
+  readonly deviceId: string;
+  readonly osVersion: string;
+  /** see platformTag */
+  readonly arch: string;
+  readonly diagnostic: string;
+}
+
+export interface SupportReportResult {
+  readonly delivered: boolean;
+  /** shown only when not delivered */
+  readonly reason: string;
+}
+
+/** The form fields, in the order the support endpoint reads them. */
+export function supportReportFields(report: SupportReport): Array<readonly [string, string]> {
+  return [
+    ['app', APP_TAG],
+    ['version', BUILT_IN_VERSION],
+    ['language', report.isFrench ? 'fr' : 'en'],
+    ['kind', report.category === 'suggestion' ? 'suggestion' : 'bug'],
+    ['callsign', report.reporter],
+    ['email', report.email],
+    ['client_id', report.deviceId],
+    ['os', `Android ${report.osVersion}`],
+    ['arch', report.arch],
+    ['message', report.diagnostic],
+  ];
+}
+
+export function supportReportResult(result: HttpResult, isFrench: boolean): SupportReportResult {
+  const notDelivered = (reason: keyof typeof REPORT_REASONS): SupportReportResult => ({
+    delivered: false,
+    reason: inLanguage(REPORT_REASONS[reason], isFrench),
+  });
+  if (!result.ok) {
+    switch (result.failure) {
+      case 'status':
+        return notDelivered('serviceUnavailable');
+      case 'timeout':
+        return notDelivered('timeout');
+      case 'connection':
+        return notDelivered('unreachable');
+      default:
+        return notDelivered('networkError');
+    }
+  }
+  const parsed = result.body === null ? ({ valid: false } as const) : parseJson(result.body);
+  if (!parsed.valid) return notDelivered('networkError');
+  if (!isJsonObject(parsed.value)) return notDelivered('invalidResponse');
+  return {
+    delivered: parsed.value.ok === true,
+    reason: textOf(parsed.value.message) ?? 'server',
+  };
+}
+
+// The body is read here rather than by HttpAccess: a body that is JSON but no object and one
+// that is no JSON at all get different reasons.
+const UPLOAD_SETTINGS = { ...SUPPORT_REPORT_REQUEST, requireJsonObject: false };
+
+export async function sendSupportReport(
+  http: HttpAccess,
+  makerOrigin: string,
+  report: SupportReport,
+): Promise<SupportReportResult> {
+  const result = await http.postForm(
+    makerUrl(makerOrigin, MAKER_PATHS.supportReport),
+    supportReportFields(report),
+    UPLOAD_SETTINGS,
+  );
+  return supportReportResult(result, report.isFrench);
+}
+
+/** The notice after an upload: sent, or failed with the reason in brackets. */
+export function supportResultMessage(texts: TextTable, result: SupportReportResult): string {
+  return result.delivered ? texts.sosSent : `${texts.sosFailed} (${result.reason})`;
+}
