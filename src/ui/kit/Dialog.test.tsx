@@ -51,7 +51,7 @@ afterEach(cleanup);
 
 async function openLayer(kind: Kind) {
   const user = userEvent.setup();
-  render(<Harness kind={kind} />);
+  render(<Harness kind={kind} />, { reactStrictMode: true });
   const opener = screen.getByRole('button', { name: 'Open' });
   await user.click(opener);
   return { user, opener, layer: screen.getByRole('dialog') };

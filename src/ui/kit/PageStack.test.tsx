@@ -38,6 +38,7 @@ async function openPage() {
       <h1>Home</h1>
       <Opener title="MUF PRO - KORVEL" />
     </PageStack>,
+    { reactStrictMode: true },
   );
   const tile = screen.getByRole('button', { name: 'Open MUF PRO - KORVEL' });
   await user.click(tile);

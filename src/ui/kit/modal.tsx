@@ -21,11 +21,16 @@ function focusables(container: HTMLElement): HTMLElement[] {
  * to where it was when the container goes away.
  */
 export function useModalFocus(ref: RefObject<HTMLElement | null>, active: boolean): void {
+  const returnTo = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const container = ref.current;
     if (!active || container === null) return;
     const doc = container.ownerDocument;
-    const previous = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    const current = doc.activeElement;
+    // kept across a re-run of this effect (strict mode), when focus is already inside or lost
+    if (current instanceof HTMLElement && current !== doc.body && !container.contains(current)) {
+      returnTo.current = current;
+    }
 
     if (!container.contains(doc.activeElement)) {
       const preferred = container.querySelector<HTMLElement>('[data-autofocus]');
@@ -56,6 +61,7 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>, active: boolea
     container.addEventListener('keydown', onKeyDown);
     return () => {
       container.removeEventListener('keydown', onKeyDown);
+      const previous = returnTo.current;
       if (previous?.isConnected) previous.focus();
     };
   }, [ref, active]);
