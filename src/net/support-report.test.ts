@@ -6,10 +6,13 @@ import {
   hfVerdict,
   platformTag,
   sendSupportReport,
+  SupportReportSender,
   supportResultMessage,
   validateSos,
   type DiagnosticInputs,
   type SupportReport,
+  type SupportReportContext,
+  type SupportReportResult,
 } from './support-report';
 import { fail, respond, scriptedHttp, type ScriptedAnswer } from './testing/scripted-transport';
 
@@ -196,5 +199,70 @@ describe('supportResultMessage', () => {
     ],
   ])('%j', (result, table, text) => {
     expect(supportResultMessage(table, result)).toBe(text);
+  });
+});
+
+describe('SupportReportSender', () => {
+  const context: SupportReportContext = {
+    callsign: 'F4ABC',
+    deviceId: inputs.deviceId,
+    isFrench: false,
+    osVersion: '14',
+    arch: 'android_arm64',
+    conditions: inputs.conditions,
+    liveSupport: 'offline',
+  };
+  const sos = { reporter: 'jo', email: 'x@y', message: 'Band map is empty' };
+
+  function hooks(alive = true) {
+    const log: string[] = [];
+    return {
+      log,
+      hooks: {
+        isAlive: () => alive,
+        redraw: () => log.push('redraw'),
+        showResult: (r: SupportReportResult) => log.push(`result ${r.delivered} ${r.reason}`),
+      },
+    };
+  }
+
+  it('holds the flag during the upload, sends the diagnostic and shows the result', async () => {
+    const http = scriptedHttp(respond(200, '{"ok":false,"message":"full"}'));
+    const sender = new SupportReportSender(http.access, 'https://maker.example');
+    const h = hooks();
+    const flags: boolean[] = [];
+    const sending = sender.send(sos, 'bug', context, {
+      ...h.hooks,
+      redraw: () => flags.push(sender.sending),
+    });
+    expect(sender.sending).toBe(true);
+    expect(await sending).toEqual({ delivered: false, reason: 'full' });
+    expect(flags).toEqual([true, false]);
+    expect(new URLSearchParams(http.sent[0]!.body).get('message')).toBe(diagnosticText(inputs));
+  });
+
+  it('drops the result once the home screen is gone', async () => {
+    const sender = new SupportReportSender(
+      scriptedHttp(respond(200, '{"ok":true}')).access,
+      'https://maker.example',
+    );
+    const h = hooks(false);
+    expect(await sender.send(sos, 'bug', context, h.hooks)).toBeNull();
+    expect(h.log).toEqual(['redraw']);
+  });
+
+  it('clears the flag and passes an unexpected failure on', async () => {
+    const sender = new SupportReportSender(
+      scriptedHttp(respond(200, '{}')).access,
+      'https://maker.example',
+    );
+    const h = hooks();
+    const broken = {
+      ...context,
+      conditions: null as unknown as SupportReportContext['conditions'],
+    };
+    await expect(sender.send(sos, 'bug', broken, h.hooks)).rejects.toThrow();
+    expect(sender.sending).toBe(false);
+    expect(h.log).toEqual(['redraw', 'redraw']);
   });
 });

@@ -2,6 +2,7 @@
 // with every report, and the form upload. The upload never throws: every outcome becomes a
 // result with a short reason the operator can read.
 
+import type { ConditionsSnapshot } from '../app/app-state';
 import { normaliseHfWord, textOf } from '../app/lenient';
 import type { TextTable } from '../texts';
 import { kpText } from './conditions-feed';
@@ -42,14 +43,10 @@ export function validateSos(input: SosInput): SosValidation {
 }
 
 /** What the diagnostic text reads from the current conditions. */
-export interface DiagnosticConditions {
-  readonly sfi: number;
-  readonly kp: number;
-  readonly condition: string;
-  readonly hf_global: string;
-  readonly weather: string;
-  readonly alert: string;
-}
+export type DiagnosticConditions = Pick<
+  ConditionsSnapshot,
+  'sfi' | 'kp' | 'condition' | 'hf_global' | 'weather' | 'alert'
+>;
 
 export interface DiagnosticInputs {
   readonly reporter: string;
@@ -177,4 +174,75 @@ export async function sendSupportReport(
 /** The notice after an upload: sent, or failed with the reason in brackets. */
 export function supportResultMessage(texts: TextTable, result: SupportReportResult): string {
   return result.delivered ? texts.sosSent : `${texts.sosFailed} (${result.reason})`;
+}
+
+/** Everything a report reads besides the dialog's texts, taken when sending starts. */
+export interface SupportReportContext {
+  readonly callsign: string;
+  readonly deviceId: string;
+  readonly isFrench: boolean;
+  readonly osVersion: string;
+  readonly arch: string;
+  readonly conditions: DiagnosticConditions;
+  readonly liveSupport: LiveSupportStatus;
+}
+
+export interface SupportReportHooks {
+  /** false once the home screen is gone: the result is then dropped */
+  isAlive(): boolean;
+  redraw(): void;
+  /** the notice of the outcome (see supportResultMessage) */
+  showResult(result: SupportReportResult): void;
+}
+
+/** The report-sending flag and the send that follows a valid SOS dialog. */
+export class SupportReportSender {
+  private isSending = false;
+
+  constructor(
+    private readonly http: HttpAccess,
+    private readonly makerOrigin: string,
+  ) {}
+
+  get sending(): boolean {
+    return this.isSending;
+  }
+
+  /** `input` as validateSos handed it on (trimmed). */
+  async send(
+    input: SosInput,
+    category: SupportCategory,
+    context: SupportReportContext,
+    hooks: SupportReportHooks,
+  ): Promise<SupportReportResult | null> {
+    this.isSending = true;
+    hooks.redraw();
+    let result: SupportReportResult;
+    try {
+      const diagnostic = diagnosticText({
+        ...context,
+        reporter: input.reporter,
+        message: input.message,
+      });
+      result = await sendSupportReport(this.http, this.makerOrigin, {
+        reporter: input.reporter,
+        email: input.email,
+        category,
+        isFrench: context.isFrench,
+        deviceId: context.deviceId,
+        osVersion: context.osVersion,
+        arch: context.arch,
+        diagnostic,
+      });
+    } catch (error) {
+      this.isSending = false;
+      if (hooks.isAlive()) hooks.redraw();
+      throw error;
+    }
+    this.isSending = false;
+    if (!hooks.isAlive()) return null;
+    hooks.redraw();
+    hooks.showResult(result);
+    return result;
+  }
 }
