@@ -1,0 +1,55 @@
+// The gateway: serves the built app and /config.json, and offers the two relays.
+// buildGateway returns the instance without listening, so tests can listen on port 0.
+
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { GatewayConfig } from './config.js';
+import { registerHttpRelay } from './relay-http.js';
+import { registerTcpRelay, TCP_RELAY_MAX_FRAME_BYTES } from './relay-tcp.js';
+import { addSecurityHeaders, registerStaticFiles } from './static-files.js';
+
+export interface GatewayOptions {
+  /** folder of the built app; defaults to dist/ at the repository root */
+  readonly staticRoot?: string;
+  readonly logger?: FastifyServerOptions['logger'];
+}
+
+/** dist/ beside the nearest package.json above this file, compiled or not. */
+export function defaultStaticRoot(): string {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  for (;;) {
+    if (existsSync(join(dir, 'package.json'))) return join(dir, 'dist');
+    const parent = dirname(dir);
+    if (parent === dir) return join(process.cwd(), 'dist');
+    dir = parent;
+  }
+}
+
+export function buildGateway(config: GatewayConfig, options: GatewayOptions = {}): FastifyInstance {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+
+  // malformed relay bodies (bad JSON, other content types, too large) are a 400 like any
+  // other malformed request; the answer never carries internals
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(400).send({ error: 'malformed request' });
+    request.log.error(error);
+    return reply.code(500).send({ error: 'internal error' });
+  });
+
+  addSecurityHeaders(app);
+  void app.register(fastifyWebsocket, { options: { maxPayload: TCP_RELAY_MAX_FRAME_BYTES } });
+  void app.register((scope, _opts, done) => {
+    scope.get('/config.json', async (_request, reply) =>
+      reply.header('cache-control', 'no-cache').send(config.client),
+    );
+    registerHttpRelay(scope, config);
+    registerTcpRelay(scope, config);
+    registerStaticFiles(scope, options.staticRoot ?? defaultStaticRoot());
+    done();
+  });
+  return app;
+}

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_RELAY_BOUNDS, GatewayConfigError, readGatewayConfig } from './config.js';
+
+describe('readGatewayConfig', () => {
+  it('has working defaults: loopback on 8080, the public nodes and services', () => {
+    const config = readGatewayConfig({});
+    expect(config.host).toBe('127.0.0.1');
+    expect(config.port).toBe(8080);
+    expect(config.client).toEqual({
+      makerOrigin: 'https://korvel-dx.example',
+      website: 'https://korvel-dx.example',
+      clusterHosts: [
+        'dxspider.co.uk',
+        'gb7djk.dxcluster.net',
+        'telnet.reversebeacon.net',
+        'telnet.reversebeacon.net',
+      ],
+      openMeteoOrigin: 'https://api.open-meteo.com',
+      swpcOrigin: 'https://services.swpc.noaa.gov',
+    });
+    expect(config.nodes).toEqual([
+      { host: 'dxspider.co.uk', port: 7300 },
+      { host: 'gb7djk.dxcluster.net', port: 7300 },
+      { host: 'telnet.reversebeacon.net', port: 7001 },
+      { host: 'telnet.reversebeacon.net', port: 7000 },
+    ]);
+    expect(config.bounds).toEqual(DEFAULT_RELAY_BOUNDS);
+  });
+
+  it('takes every setting from the environment, origins reduced to scheme, host and port', () => {
+    const config = readGatewayConfig({
+      HOST: '0.0.0.0',
+      PORT: '9090',
+      KORVEL_MAKER_ORIGIN: 'http://127.0.0.1:4567/',
+      KORVEL_CLUSTER_HOST_1: '127.0.0.2',
+      KORVEL_CLUSTER_HOST_2: '127.0.0.3',
+      KORVEL_RBN_HOST: '127.0.0.4',
+      KORVEL_OPEN_METEO_ORIGIN: 'HTTP://127.0.0.5:80',
+      KORVEL_SWPC_ORIGIN: 'https://127.0.0.6:8443',
+      KORVEL_RELAY_TCP_MAX_BYTES: '100000000',
+      KORVEL_RELAY_TCP_MAX_PER_CLIENT: '3',
+    });
+    expect(config.host).toBe('0.0.0.0');
+    expect(config.port).toBe(9090);
+    expect(config.client.makerOrigin).toBe('http://127.0.0.1:4567');
+    expect(config.client.website).toBe('http://127.0.0.1:4567');
+    expect(config.client.openMeteoOrigin).toBe('http://127.0.0.5');
+    expect(config.client.swpcOrigin).toBe('https://127.0.0.6:8443');
+    expect(config.nodes.map((n) => `${n.host}:${n.port}`)).toEqual([
+      '127.0.0.2:7300',
+      '127.0.0.3:7300',
+      '127.0.0.4:7001',
+      '127.0.0.4:7000',
+    ]);
+    expect(config.bounds.tcpMaxBytes).toBe(100_000_000);
+    expect(config.bounds.tcpMaxPerClient).toBe(3);
+    expect(readGatewayConfig({ KORVEL_WEBSITE: 'https://korvel.example/dx/' }).client.website).toBe(
+      'https://korvel.example/dx/',
+    );
+  });
+
+  it.each([
+    ['KORVEL_MAKER_ORIGIN', 'korvel-dx.example'],
+    ['KORVEL_MAKER_ORIGIN', 'ftp://korvel-dx.example'],
+    ['KORVEL_MAKER_ORIGIN', 'https://user:pw@korvel-dx.example'],
+    ['KORVEL_MAKER_ORIGIN', 'https://korvel-dx.example/korvel-radio-linux'],
+    ['KORVEL_OPEN_METEO_ORIGIN', 'https://api.open-meteo.com?x=1'],
+    ['KORVEL_SWPC_ORIGIN', 'https://a.example\\@b.example'],
+    ['KORVEL_WEBSITE', 'javascript:alert(1)'],
+    ['KORVEL_CLUSTER_HOST_1', 'telnet://dxspider.co.uk'],
+    ['KORVEL_RBN_HOST', 'telnet.reversebeacon.net:7000'],
+    ['PORT', '80a'],
+    ['PORT', '70000'],
+    ['KORVEL_RELAY_TCP_MAX_BYTES', '-5'],
+    ['KORVEL_RELAY_TCP_MAX_LIFETIME_MS', '0'],
+  ])('refuses %s=%s at start, naming the variable', (name, value) => {
+    expect(() => readGatewayConfig({ [name]: value })).toThrow(GatewayConfigError);
+    expect(() => readGatewayConfig({ [name]: value })).toThrow(name);
+  });
+});

@@ -1,0 +1,202 @@
+// Gateway settings, read once from the environment at start. The same values are the
+// relay allow-lists and, through /config.json, what the app is told to reach.
+
+import { CLUSTER_NODE_PORTS, type ClientConfig } from './contract.js';
+
+/** A telnet node the TCP relay may reach, in node order. */
+export interface GatewayNode {
+  readonly host: string;
+  readonly port: number;
+}
+
+/** Limits that keep one relayed request or connection from holding the gateway. */
+export interface RelayBounds {
+  /** largest response body the HTTP relay reads, in bytes */
+  readonly httpBodyMaxBytes: number;
+  /** largest time-out a relayed request may ask for, in milliseconds */
+  readonly httpMaxTimeoutMs: number;
+  /** bytes relayed per TCP connection, both directions together */
+  readonly tcpMaxBytes: number;
+  /** lifetime of one TCP connection, in milliseconds */
+  readonly tcpMaxLifetimeMs: number;
+  /** concurrent TCP connections per client address */
+  readonly tcpMaxPerClient: number;
+  /** longest wait for a node to accept the connection, in milliseconds */
+  readonly tcpConnectTimeoutMs: number;
+  /** bytes waiting to reach the WebSocket client before the node socket is paused */
+  readonly tcpHighWaterBytes: number;
+}
+
+export interface GatewayConfig {
+  readonly host: string;
+  readonly port: number;
+  readonly client: ClientConfig;
+  readonly nodes: readonly GatewayNode[];
+  readonly bounds: RelayBounds;
+}
+
+export type GatewayEnv = Readonly<Record<string, string | undefined>>;
+
+/** A setting that cannot be used; the message names the variable and what is wrong. */
+export class GatewayConfigError extends Error {
+  override readonly name = 'GatewayConfigError';
+}
+
+/** Placeholder until the maker's service address is set. */
+export const DEFAULT_MAKER_ORIGIN = 'https://korvel-dx.example';
+
+export const DEFAULT_RELAY_BOUNDS: RelayBounds = {
+  httpBodyMaxBytes: 2 * 1024 * 1024,
+  httpMaxTimeoutMs: 120_000,
+  tcpMaxBytes: 4 * 1024 * 1024,
+  tcpMaxLifetimeMs: 60_000,
+  tcpMaxPerClient: 8,
+  tcpConnectTimeoutMs: 10_000,
+  tcpHighWaterBytes: 256 * 1024,
+};
+
+/** Environment variable of each bound. */
+export const RELAY_BOUND_VARIABLES: Readonly<Record<keyof RelayBounds, string>> = {
+  httpBodyMaxBytes: 'KORVEL_RELAY_HTTP_MAX_BODY_BYTES',
+  httpMaxTimeoutMs: 'KORVEL_RELAY_HTTP_MAX_TIMEOUT_MS',
+  tcpMaxBytes: 'KORVEL_RELAY_TCP_MAX_BYTES',
+  tcpMaxLifetimeMs: 'KORVEL_RELAY_TCP_MAX_LIFETIME_MS',
+  tcpMaxPerClient: 'KORVEL_RELAY_TCP_MAX_PER_CLIENT',
+  tcpConnectTimeoutMs: 'KORVEL_RELAY_TCP_CONNECT_TIMEOUT_MS',
+  tcpHighWaterBytes: 'KORVEL_RELAY_TCP_HIGH_WATER_BYTES',
+};
+
+function setting(env: GatewayEnv, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/** scheme, host and port only: what the relay compares targets against */
+export function parseOrigin(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new GatewayConfigError(
+      `${name}: "${value}" is not a URL; expected e.g. https://host or http://host:port`,
+    );
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new GatewayConfigError(`${name}: "${value}" must use http or https`);
+  }
+  if (url.username !== '' || url.password !== '') {
+    throw new GatewayConfigError(`${name}: "${value}" must not carry a user name or password`);
+  }
+  if (
+    (url.pathname !== '/' && url.pathname !== '') ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    value.includes('\\')
+  ) {
+    throw new GatewayConfigError(
+      `${name}: "${value}" must be an origin only (scheme, host, port), without path or query`,
+    );
+  }
+  return url.origin;
+}
+
+function parseWebsite(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new GatewayConfigError(`${name}: "${value}" is not a URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new GatewayConfigError(`${name}: "${value}" must use http or https`);
+  }
+  if (url.username !== '' || url.password !== '') {
+    throw new GatewayConfigError(`${name}: "${value}" must not carry a user name or password`);
+  }
+  // keep the operator's spelling, minus a lone trailing slash on a bare origin
+  return url.pathname === '/' && url.search === '' && url.hash === '' ? url.origin : url.href;
+}
+
+const HOST_NAME =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+
+function parseNodeHost(name: string, value: string): string {
+  if (!HOST_NAME.test(value)) {
+    throw new GatewayConfigError(
+      `${name}: "${value}" must be a host name or IPv4 address, without scheme or port`,
+    );
+  }
+  return value.toLowerCase();
+}
+
+function parseInteger(name: string, value: string, min: number, max: number): number {
+  if (!/^\d+$/.test(value)) {
+    throw new GatewayConfigError(`${name}: "${value}" must be a whole number`);
+  }
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n < min || n > max) {
+    throw new GatewayConfigError(`${name}: ${value} must be between ${min} and ${max}`);
+  }
+  return n;
+}
+
+function readBounds(env: GatewayEnv): RelayBounds {
+  const bound = (key: keyof RelayBounds, min: number, max: number): number => {
+    const name = RELAY_BOUND_VARIABLES[key];
+    const raw = env[name]?.trim();
+    return raw === undefined || raw === ''
+      ? DEFAULT_RELAY_BOUNDS[key]
+      : parseInteger(name, raw, min, max);
+  };
+  return {
+    httpBodyMaxBytes: bound('httpBodyMaxBytes', 1, 1024 * 1024 * 1024),
+    httpMaxTimeoutMs: bound('httpMaxTimeoutMs', 1, 3_600_000),
+    tcpMaxBytes: bound('tcpMaxBytes', 1, Number.MAX_SAFE_INTEGER),
+    tcpMaxLifetimeMs: bound('tcpMaxLifetimeMs', 1, 86_400_000),
+    tcpMaxPerClient: bound('tcpMaxPerClient', 1, 10_000),
+    tcpConnectTimeoutMs: bound('tcpConnectTimeoutMs', 1, 300_000),
+    tcpHighWaterBytes: bound('tcpHighWaterBytes', 1024, 1024 * 1024 * 1024),
+  };
+}
+
+/** Reads every setting; throws GatewayConfigError naming the first unusable one. */
+export function readGatewayConfig(env: GatewayEnv): GatewayConfig {
+  const makerOrigin = parseOrigin(
+    'KORVEL_MAKER_ORIGIN',
+    setting(env, 'KORVEL_MAKER_ORIGIN', DEFAULT_MAKER_ORIGIN),
+  );
+  const website = parseWebsite('KORVEL_WEBSITE', setting(env, 'KORVEL_WEBSITE', makerOrigin));
+  const cluster1 = parseNodeHost(
+    'KORVEL_CLUSTER_HOST_1',
+    setting(env, 'KORVEL_CLUSTER_HOST_1', 'dxspider.co.uk'),
+  );
+  const cluster2 = parseNodeHost(
+    'KORVEL_CLUSTER_HOST_2',
+    setting(env, 'KORVEL_CLUSTER_HOST_2', 'gb7djk.dxcluster.net'),
+  );
+  const rbn = parseNodeHost(
+    'KORVEL_RBN_HOST',
+    setting(env, 'KORVEL_RBN_HOST', 'telnet.reversebeacon.net'),
+  );
+  const openMeteoOrigin = parseOrigin(
+    'KORVEL_OPEN_METEO_ORIGIN',
+    setting(env, 'KORVEL_OPEN_METEO_ORIGIN', 'https://api.open-meteo.com'),
+  );
+  const swpcOrigin = parseOrigin(
+    'KORVEL_SWPC_ORIGIN',
+    setting(env, 'KORVEL_SWPC_ORIGIN', 'https://services.swpc.noaa.gov'),
+  );
+  const clusterHosts = [cluster1, cluster2, rbn, rbn] as const;
+  return {
+    host: setting(env, 'HOST', '127.0.0.1'),
+    port: parseInteger('PORT', setting(env, 'PORT', '8080'), 0, 65535),
+    client: { makerOrigin, website, clusterHosts, openMeteoOrigin, swpcOrigin },
+    nodes: clusterHosts.map((host, i) => ({ host, port: CLUSTER_NODE_PORTS[i]! })),
+    bounds: readBounds(env),
+  };
+}
+
+/** The origins the HTTP relay may reach. */
+export function allowedOrigins(config: GatewayConfig): readonly string[] {
+  return [config.client.makerOrigin, config.client.openMeteoOrigin, config.client.swpcOrigin];
+}

@@ -1,0 +1,30 @@
+// Starts the gateway from the environment: `node dist-server/server/main.js`.
+
+import { buildGateway } from './app.js';
+import { GatewayConfigError, readGatewayConfig, type GatewayConfig } from './config.js';
+
+let config: GatewayConfig;
+try {
+  config = readGatewayConfig(process.env);
+} catch (error) {
+  if (!(error instanceof GatewayConfigError)) throw error;
+  console.error(`KORVEL DX gateway: ${error.message}`);
+  process.exit(1);
+}
+
+const app = buildGateway(config, { logger: { level: 'warn' } });
+try {
+  const address = await app.listen({ host: config.host, port: config.port });
+  console.log(`KORVEL DX gateway listening on ${address}`);
+} catch (error) {
+  console.error(
+    `KORVEL DX gateway: cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`,
+  );
+  process.exit(1);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,257 @@
+// POST /relay/http: performs one HTTP request described as data, for a browser that can
+// set neither user-agent nor time-outs. Only the configured origins are reachable, and
+// every check happens before any connection is made.
+
+import type { FastifyInstance } from 'fastify';
+import { Agent, request as undiciRequest } from 'undici';
+import {
+  RELAY_HTTP_PATH,
+  type RelayFailureKind,
+  type RelayHttpAnswer,
+  type RelayHttpRequest,
+} from './contract.js';
+import { allowedOrigins, type GatewayConfig, type RelayBounds } from './config.js';
+import { isSameOrigin } from './same-origin.js';
+
+/** Request headers a relayed request may carry; everything else is dropped. */
+export const FORWARDED_HEADERS: readonly string[] = ['user-agent', 'accept', 'content-type'];
+
+export type RelayCheck =
+  | { readonly ok: true; readonly request: RelayHttpRequest }
+  | { readonly ok: false; readonly status: 400 | 403; readonly error: string };
+
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+// visible ASCII, space, tab and obs-text: no CR, LF or NUL that could split the request
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+const MAX_URL_LENGTH = 8192;
+
+const bad = (error: string): RelayCheck => ({ ok: false, status: 400, error });
+const refused = (error: string): RelayCheck => ({ ok: false, status: 403, error });
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function timeoutField(value: unknown, nullable: boolean, max: number): number | null | undefined {
+  if (value === null && nullable) return null;
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= max)
+    return value;
+  return undefined;
+}
+
+/**
+ * Whether `raw` names a resource of one of `origins`, spelled plainly: the parsed origin
+ * must match exactly, and the text itself must begin with that origin, so that user info,
+ * backslashes, fragments, other ports or other spellings of an address never pass.
+ */
+export function targetAllowed(raw: string, origins: readonly string[]): boolean {
+  if (
+    /[\\#\s]/.test(raw) ||
+    [...raw].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)
+  )
+    return false;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (url.username !== '' || url.password !== '') return false;
+  const lower = raw.toLowerCase();
+  return origins.some((origin) => {
+    if (url.origin !== origin) return false;
+    const next = lower.startsWith(origin) ? lower.charAt(origin.length) : null;
+    return next === '' || next === '/' || next === '?';
+  });
+}
+
+/** Checks a relay body: 400 when it is malformed, 403 when its target is not allowed. */
+export function checkRelayRequest(
+  body: unknown,
+  origins: readonly string[],
+  bounds: RelayBounds,
+): RelayCheck {
+  if (!isRecord(body)) return bad('request must be a JSON object');
+  const { method, url, headers, discardBody } = body;
+  if (method !== 'GET' && method !== 'POST') return bad('method must be GET or POST');
+  if (typeof url !== 'string' || url === '' || url.length > MAX_URL_LENGTH)
+    return bad('url must be a text');
+  if (!isRecord(headers)) return bad('headers must be an object');
+  const forwarded: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (!HEADER_NAME.test(name) || typeof value !== 'string' || !HEADER_VALUE.test(value)) {
+      return bad(`malformed header ${JSON.stringify(name.slice(0, 40))}`);
+    }
+    const key = name.toLowerCase();
+    if (FORWARDED_HEADERS.includes(key)) forwarded[key] = value;
+  }
+  const requestBody = body.body ?? undefined;
+  if (requestBody !== undefined && typeof requestBody !== 'string')
+    return bad('body must be a text');
+  if (requestBody !== undefined && method === 'GET') return bad('a GET carries no body');
+  const max = bounds.httpMaxTimeoutMs;
+  const connectTimeoutMs = timeoutField(body.connectTimeoutMs, false, max);
+  if (typeof connectTimeoutMs !== 'number')
+    return bad(`connectTimeoutMs must be a whole number from 1 to ${max}`);
+  const responseTimeoutMs = timeoutField(body.responseTimeoutMs, true, max);
+  if (responseTimeoutMs === undefined)
+    return bad(`responseTimeoutMs must be null or a whole number from 1 to ${max}`);
+  const bodyTimeoutMs = timeoutField(body.bodyTimeoutMs, true, max);
+  if (bodyTimeoutMs === undefined)
+    return bad(`bodyTimeoutMs must be null or a whole number from 1 to ${max}`);
+  if (typeof discardBody !== 'boolean') return bad('discardBody must be true or false');
+  try {
+    new URL(url);
+  } catch {
+    return bad('url is not a URL');
+  }
+  if (!targetAllowed(url, origins)) return refused('target not allowed');
+  return {
+    ok: true,
+    request: {
+      method,
+      url,
+      headers: forwarded,
+      ...(requestBody === undefined ? {} : { body: requestBody }),
+      connectTimeoutMs,
+      responseTimeoutMs,
+      bodyTimeoutMs,
+      discardBody,
+    },
+  };
+}
+
+const TIMEOUT_CODES = new Set([
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_HEADERS_TIMEOUT',
+  'UND_ERR_BODY_TIMEOUT',
+  'ETIMEDOUT',
+]);
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EADDRNOTAVAIL',
+  'EPIPE',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+]);
+
+function errorCodes(error: unknown, depth = 0): string[] {
+  if (!isRecord(error) || depth > 4) return [];
+  const own = typeof error.code === 'string' ? [error.code] : [];
+  const nested = Array.isArray(error.errors)
+    ? error.errors.flatMap((e) => errorCodes(e, depth + 1))
+    : [];
+  return [...own, ...errorCodes(error.cause, depth + 1), ...nested];
+}
+
+/** Sorts an outbound failure into the three kinds the app tells apart. */
+export function failureKind(error: unknown): RelayFailureKind {
+  const codes = errorCodes(error);
+  if (codes.some((code) => TIMEOUT_CODES.has(code))) return 'timeout';
+  if (codes.some((code) => CONNECTION_CODES.has(code))) return 'connection';
+  return 'other';
+}
+
+const failure = (kind: RelayFailureKind): RelayHttpAnswer => ({ kind: 'failure', failure: kind });
+
+class BodyTooLarge extends Error {}
+
+/**
+ * Performs one checked request on an agent of its own, destroyed afterwards in every case.
+ * No redirect is followed. `signal` aborts it (the asking client went away).
+ */
+export async function performRelayRequest(
+  relayed: RelayHttpRequest,
+  bounds: RelayBounds,
+  signal?: AbortSignal,
+): Promise<RelayHttpAnswer> {
+  const agent = new Agent({
+    connect: { timeout: relayed.connectTimeoutMs },
+    headersTimeout: relayed.responseTimeoutMs ?? 0,
+    bodyTimeout: relayed.bodyTimeoutMs ?? 0,
+    connections: 1,
+    pipelining: 1,
+  });
+  const abort = new AbortController();
+  const onAbort = (): void => abort.abort();
+  signal?.addEventListener('abort', onAbort, { once: true });
+  let bodyDeadline: NodeJS.Timeout | undefined;
+  let bodyTimedOut = false;
+  try {
+    const response = await undiciRequest(relayed.url, {
+      dispatcher: agent,
+      method: relayed.method,
+      headers: relayed.headers,
+      body: relayed.body ?? null,
+      signal: abort.signal,
+    });
+    // undici's bodyTimeout is an idle limit between chunks; the whole body has one too
+    if (relayed.bodyTimeoutMs !== null) {
+      bodyDeadline = setTimeout(() => {
+        bodyTimedOut = true;
+        abort.abort();
+      }, relayed.bodyTimeoutMs);
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of response.body as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > bounds.httpBodyMaxBytes) throw new BodyTooLarge();
+      if (!relayed.discardBody) chunks.push(chunk);
+    }
+    if (relayed.discardBody) return { kind: 'response', status: response.statusCode, body: null };
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks, size));
+    } catch {
+      return failure('other');
+    }
+    return { kind: 'response', status: response.statusCode, body: text };
+  } catch (error) {
+    if (bodyTimedOut) return failure('timeout');
+    if (error instanceof BodyTooLarge) return failure('other');
+    return failure(failureKind(error));
+  } finally {
+    clearTimeout(bodyDeadline);
+    signal?.removeEventListener('abort', onAbort);
+    await agent.destroy().catch(() => undefined);
+  }
+}
+
+export function registerHttpRelay(app: FastifyInstance, config: GatewayConfig): void {
+  const origins = allowedOrigins(config);
+  app.post(
+    RELAY_HTTP_PATH,
+    {
+      // refuse foreign pages before their body is even read
+      onRequest: (request, reply, done) => {
+        if (isSameOrigin(request)) done();
+        else void reply.code(403).send({ error: 'origin not allowed' });
+      },
+    },
+    async (request, reply) => {
+      const check = checkRelayRequest(request.body, origins, config.bounds);
+      if (!check.ok) return reply.code(check.status).send({ error: check.error });
+      const gone = new AbortController();
+      const onClose = (): void => {
+        if (!reply.raw.writableEnded) gone.abort();
+      };
+      reply.raw.once('close', onClose);
+      try {
+        const answer = await performRelayRequest(check.request, config.bounds, gone.signal);
+        return await reply.header('cache-control', 'no-store').send(answer);
+      } finally {
+        reply.raw.off('close', onClose);
+      }
+    },
+  );
+}

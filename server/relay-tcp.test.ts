@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import {
+  TCP_CLOSE_CONNECT_FAILED,
+  TCP_CLOSE_LIMIT,
+  TCP_CLOSE_NODE_ERROR,
+  TCP_CLOSE_NORMAL,
+} from './contract.js';
+import { startTestGateway, type TestGateway } from '../test/fakes/gateway.js';
+import { startTelnetNode, unusedLoopbackHost, type TelnetNode } from '../test/fakes/telnet-node.js';
+
+interface Client {
+  readonly ws: WebSocket;
+  readonly received: () => string;
+  readonly closed: Promise<{ code: number; reason: string }>;
+  readonly opened: Promise<void>;
+}
+
+function connectClient(gateway: TestGateway, n: number): Client {
+  const ws = new WebSocket(`${gateway.url.replace('http:', 'ws:')}/relay/tcp/${n}`, {
+    origin: gateway.url,
+  });
+  const chunks: Buffer[] = [];
+  ws.on('message', (data: Buffer, isBinary: boolean) => {
+    expect(isBinary).toBe(true);
+    chunks.push(data);
+  });
+  ws.on('error', () => undefined);
+  return {
+    ws,
+    received: () => Buffer.concat(chunks).toString('utf8'),
+    opened: new Promise((resolve) => ws.once('open', () => resolve())),
+    closed: new Promise((resolve) =>
+      ws.once('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+    ),
+  };
+}
+
+describe('TCP relay', () => {
+  let node: TelnetNode;
+  let gateway: TestGateway;
+
+  beforeAll(async () => {
+    node = await startTelnetNode({ port: 7300 });
+    gateway = await startTestGateway({
+      KORVEL_CLUSTER_HOST_1: node.host,
+      KORVEL_CLUSTER_HOST_2: unusedLoopbackHost(),
+    });
+  });
+  afterAll(async () => {
+    await gateway.close();
+    await node.close();
+  });
+
+  it('relays bytes both ways to the configured node, and closes with 1000 when the node ends', async () => {
+    node.script([
+      { send: 'login: ' },
+      { waitFor: '\r\n' },
+      { send: 'DX de K1TTT:  14025.0  3Y0J  CW\r\n' },
+      { close: true },
+    ]);
+    const client = connectClient(gateway, 0);
+    await client.opened;
+    client.ws.send(Buffer.from('F4ABC\r\n'));
+    const conn = await node.nextConnection();
+    expect(await client.closed).toMatchObject({ code: TCP_CLOSE_NORMAL });
+    expect(client.received()).toBe('login: DX de K1TTT:  14025.0  3Y0J  CW\r\n');
+    expect(conn.text()).toBe('F4ABC\r\n');
+  });
+
+  it('passes bytes through untouched, invalid UTF-8 included', async () => {
+    const bytes = new Uint8Array([0x44, 0x58, 0xff, 0xfe, 0x0d, 0x0a]);
+    node.script([{ send: bytes }, { close: true }]);
+    const client = connectClient(gateway, 0);
+    const chunks: Buffer[] = [];
+    client.ws.on('message', (data: Buffer) => chunks.push(data));
+    await client.closed;
+    await node.nextConnection();
+    expect(new Uint8Array(Buffer.concat(chunks))).toEqual(bytes);
+  });
+
+  it('closes with 4502 and a reason when the node refuses the connection', async () => {
+    const client = connectClient(gateway, 1);
+    const closed = await client.closed;
+    expect(closed.code).toBe(TCP_CLOSE_CONNECT_FAILED);
+    expect(closed.reason).toBe('ECONNREFUSED');
+  });
+
+  it('closes with the node-error code when the node resets an open connection', async () => {
+    node.script([{ send: 'login: ' }, { delayMs: 50 }, { destroy: true }]);
+    const client = connectClient(gateway, 0);
+    await node.nextConnection();
+    expect((await client.closed).code).toBe(TCP_CLOSE_NODE_ERROR);
+  });
+
+  it('destroys the node socket as soon as the WebSocket closes', async () => {
+    node.script([{ send: 'login: ' }]);
+    const client = connectClient(gateway, 0);
+    await client.opened;
+    const conn = await node.nextConnection();
+    client.ws.close(TCP_CLOSE_NORMAL);
+    await conn.closed;
+    expect(conn.isClosed).toBe(true);
+  });
+});
+
+describe('TCP relay bounds', () => {
+  it.each([
+    ['bytes per connection', { KORVEL_RELAY_TCP_MAX_BYTES: '20000' }, 'byte limit', 20_000],
+    ['lifetime', { KORVEL_RELAY_TCP_MAX_LIFETIME_MS: '300' }, 'lifetime limit', 200_000],
+  ])('cuts a connection at its %s bound', async (_name, env, reason, most) => {
+    const node = await startTelnetNode({
+      port: 7000,
+      script: [{ flood: 200_000, chunkBytes: 1000 }, { delayMs: 5000 }],
+    });
+    const gateway = await startTestGateway({ KORVEL_RBN_HOST: node.host, ...env });
+    try {
+      const client = connectClient(gateway, 3);
+      const conn = await node.nextConnection();
+      expect(await client.closed).toEqual({ code: TCP_CLOSE_LIMIT, reason });
+      await conn.closed;
+      expect(client.received().length).toBeLessThanOrEqual(most);
+    } finally {
+      await gateway.close();
+      await node.close();
+    }
+  });
+
+  it('caps concurrent connections per client address', async () => {
+    const node = await startTelnetNode({ port: 7001 });
+    const gateway = await startTestGateway({
+      KORVEL_RBN_HOST: node.host,
+      KORVEL_RELAY_TCP_MAX_PER_CLIENT: '2',
+    });
+    try {
+      const first = connectClient(gateway, 2);
+      const second = connectClient(gateway, 2);
+      await Promise.all([
+        first.opened,
+        second.opened,
+        node.nextConnection(),
+        node.nextConnection(),
+      ]);
+      const third = connectClient(gateway, 2);
+      expect(await third.closed).toEqual({ code: TCP_CLOSE_LIMIT, reason: 'too many connections' });
+      expect(node.connections).toHaveLength(2);
+
+      first.ws.close();
+      await first.closed;
+      await node.connections[0]!.closed;
+      const fourth = connectClient(gateway, 2);
+      await Promise.all([fourth.opened, node.nextConnection()]);
+      expect(node.connections).toHaveLength(3);
+      second.ws.close();
+      fourth.ws.close();
+    } finally {
+      await gateway.close();
+      await node.close();
+    }
+  });
+});

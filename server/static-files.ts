@@ -1,0 +1,96 @@
+// The built app: files of dist/ with a strict Content-Security-Policy, the single-page
+// fallback to index.html for navigations, and cache rules that let a new build reach the
+// phone (the service worker and the HTML pages are always revalidated).
+
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+// A Host header is only echoed into the policy when it looks like host[:port].
+const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The page may reach only its own origin, plus the relay WebSocket of that origin (not
+ * every browser counts ws: of the own host as 'self'). React sets style attributes through
+ * the CSSOM, which style-src does not govern, so inline styles need no 'unsafe-inline'.
+ */
+export function contentSecurityPolicy(host: string | undefined): string {
+  const relay = host !== undefined && PLAIN_HOST.test(host) ? ` ws://${host} wss://${host}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `connect-src 'self'${relay}`,
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function addSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    void reply.header('content-security-policy', contentSecurityPolicy(request.headers.host));
+    void reply.header('x-content-type-options', 'nosniff');
+    void reply.header('referrer-policy', 'no-referrer');
+    done(null, payload);
+  });
+}
+
+/** Hashed build output may be kept for good; everything else is revalidated. */
+function cacheControlFor(path: string): string {
+  const inAssets = path.split(/[\\/]/).includes('assets');
+  if (
+    inAssets &&
+    /[-.][A-Za-z0-9_-]{8,}\.(?:js|css|woff2?|png|svg|jpg|webp|map)$/.test(basename(path))
+  ) {
+    return 'public, max-age=31536000, immutable';
+  }
+  return 'no-cache';
+}
+
+function wantsHtml(request: FastifyRequest): boolean {
+  const accept = request.headers.accept ?? '';
+  return (request.method === 'GET' || request.method === 'HEAD') && accept.includes('text/html');
+}
+
+/** Paths that belong to the gateway itself and never fall back to the app page. */
+function isGatewayPath(url: string): boolean {
+  return url.startsWith('/relay/') || url === '/relay' || url.startsWith('/config.json');
+}
+
+export function registerStaticFiles(app: FastifyInstance, root: string): void {
+  const hasFile = (name: string): boolean => existsSync(join(root, name));
+  void app.register(fastifyStatic, {
+    root,
+    cacheControl: false,
+    index: ['index.html'],
+    dotfiles: 'ignore',
+    redirect: false,
+    suppressWarning: true,
+    setHeaders: (reply: FastifyReply, path: string) => {
+      void reply.header('cache-control', cacheControlFor(path));
+    },
+  });
+
+  const sendPage = (reply: FastifyReply, name: string): FastifyReply =>
+    reply.header('cache-control', 'no-cache').sendFile(name);
+
+  app.get('/widget', async (_request, reply) => {
+    if (hasFile('widget.html')) return sendPage(reply, 'widget.html');
+    if (hasFile('index.html')) return sendPage(reply, 'index.html');
+    return reply.code(404).send({ error: 'app not built' });
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (wantsHtml(request) && !isGatewayPath(request.url) && hasFile('index.html')) {
+      return sendPage(reply, 'index.html');
+    }
+    return reply.code(404).send({ error: 'not found' });
+  });
+}

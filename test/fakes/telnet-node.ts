@@ -1,0 +1,280 @@
+// A scriptable stand-in for a DX cluster / RBN telnet node. The node ports are fixed
+// (7300, 7001, 7000), so each fake takes its own loopback address instead: leave `host`
+// out and a random free one in 127.0.0.0/8 is picked, which keeps parallel test files
+// apart. Point the gateway at it with KORVEL_CLUSTER_HOST_1=<node.host> (etc.).
+//
+//   const node = await startTelnetNode({ port: 7300, script: [
+//     { send: 'login: ' },
+//     { waitFor: '\r\n' },                               // the login line
+//     { send: 'DX de K1TTT:     14025.0  3Y0J  CW  1200Z\r\n', delayMs: 50 },
+//     { send: new Uint8Array([0xff, 0xfe, 0x0d, 0x0a]) }, // invalid UTF-8
+//     { flood: 1_000_000 },                              // N filler bytes, paced by the reader
+//     { close: true },                                   // or { destroy: true } for a reset
+//   ]});
+//   const conn = await node.nextConnection();  ...  conn.text(), await conn.closed
+//
+// `closeAtOnce` accepts and closes every connection at once; for a refused connection use
+// `unusedLoopbackHost()`, where nothing listens.
+
+import { createServer, type Server, type Socket } from 'node:net';
+
+export type TelnetStep =
+  /** send text (UTF-8) or raw bytes, after an optional delay */
+  | { readonly send: string | Uint8Array; readonly delayMs?: number }
+  /** wait until everything received so far contains `waitFor` */
+  | { readonly waitFor: string; readonly timeoutMs?: number }
+  | { readonly delayMs: number }
+  /** send `flood` filler bytes in lines, waiting for the reader to drain */
+  | { readonly flood: number; readonly chunkBytes?: number }
+  /** end the connection gracefully (FIN) */
+  | { readonly close: true }
+  /** drop the connection at once (RST) */
+  | { readonly destroy: true };
+
+export interface TelnetConnection {
+  /** every byte received on this connection so far */
+  readonly received: Uint8Array;
+  /** the received bytes as UTF-8 text */
+  text(): string;
+  readonly isClosed: boolean;
+  /** settles when the connection is closed, by either side */
+  readonly closed: Promise<void>;
+  waitFor(text: string, timeoutMs?: number): Promise<void>;
+  write(data: string | Uint8Array): Promise<void>;
+  end(): void;
+  destroy(): void;
+}
+
+export type TelnetScript =
+  readonly TelnetStep[] | ((connection: TelnetConnection) => void | Promise<void>);
+
+export interface TelnetNodeOptions {
+  /** loopback address to bind; default a random free one */
+  readonly host?: string;
+  readonly port: number;
+  /** what each new connection gets; default nothing (it listens and records) */
+  readonly script?: TelnetScript;
+  /** accept and close each connection at once */
+  readonly closeAtOnce?: boolean;
+}
+
+export interface TelnetNode {
+  readonly host: string;
+  readonly port: number;
+  readonly connections: readonly TelnetConnection[];
+  /** bytes received, one entry per connection */
+  readonly received: readonly Uint8Array[];
+  /** the next connection not yet handed out by this method (or an accepted one) */
+  nextConnection(timeoutMs?: number): Promise<TelnetConnection>;
+  /** script for connections accepted from now on */
+  script(script: TelnetScript): void;
+  close(): Promise<void>;
+}
+
+/** A random 127.x.y.z address other than 127.0.0.1. */
+export function randomLoopbackHost(): string {
+  const byte = (min: number, max: number): number =>
+    min + Math.floor(Math.random() * (max - min + 1));
+  return `127.${byte(1, 254)}.${byte(0, 255)}.${byte(1, 254)}`;
+}
+
+/** A loopback address where (almost certainly) nothing listens: connections are refused. */
+export const unusedLoopbackHost = randomLoopbackHost;
+
+const FLOOD_LINE =
+  'DX de FL00D-#:    14074.0  N0CALL       FT8 -10 dB                    0000Z\r\n';
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+class Connection implements TelnetConnection {
+  private chunks: Buffer[] = [];
+  private waiters: (() => void)[] = [];
+  private closedFlag = false;
+  readonly closed: Promise<void>;
+
+  constructor(private readonly socket: Socket) {
+    this.closed = new Promise((resolve) => {
+      socket.on('close', () => {
+        this.closedFlag = true;
+        this.notify();
+        resolve();
+      });
+    });
+    socket.on('data', (chunk: Buffer) => {
+      this.chunks.push(chunk);
+      this.notify();
+    });
+    socket.on('error', () => undefined);
+  }
+
+  private notify(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const wake of waiters) wake();
+  }
+
+  get received(): Uint8Array {
+    return new Uint8Array(Buffer.concat(this.chunks));
+  }
+
+  get isClosed(): boolean {
+    return this.closedFlag;
+  }
+
+  text(): string {
+    return Buffer.concat(this.chunks).toString('utf8');
+  }
+
+  async waitFor(text: string, timeoutMs = 5000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (!this.text().includes(text)) {
+      if (this.closedFlag)
+        throw new Error(`connection closed before ${JSON.stringify(text)} arrived`);
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`${JSON.stringify(text)} not received within ${timeoutMs} ms`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  write(data: string | Uint8Array): Promise<void> {
+    if (this.socket.destroyed) return Promise.resolve();
+    return new Promise((resolve) => {
+      if (this.socket.write(data)) resolve();
+      else this.socket.once('drain', resolve).once('close', resolve);
+    });
+  }
+
+  end(): void {
+    this.socket.end();
+  }
+
+  destroy(): void {
+    this.socket.resetAndDestroy();
+  }
+
+  async flood(total: number, chunkBytes: number): Promise<void> {
+    const line = Buffer.from(FLOOD_LINE);
+    const chunk = Buffer.alloc(Math.max(line.length, chunkBytes));
+    for (let i = 0; i < chunk.length; i += line.length) line.copy(chunk, i);
+    let left = total;
+    while (left > 0 && !this.socket.destroyed) {
+      const n = Math.min(left, chunk.length);
+      await this.write(chunk.subarray(0, n));
+      left -= n;
+    }
+  }
+}
+
+async function runSteps(connection: Connection, steps: readonly TelnetStep[]): Promise<void> {
+  for (const step of steps) {
+    if (connection.isClosed) return;
+    if ('send' in step) {
+      if (step.delayMs !== undefined) await sleep(step.delayMs);
+      await connection.write(step.send);
+    } else if ('waitFor' in step) {
+      await connection.waitFor(step.waitFor, step.timeoutMs);
+    } else if ('flood' in step) {
+      await connection.flood(step.flood, step.chunkBytes ?? 64 * 1024);
+    } else if ('close' in step) {
+      connection.end();
+    } else if ('destroy' in step) {
+      connection.destroy();
+    } else {
+      await sleep(step.delayMs);
+    }
+  }
+}
+
+function listen(server: Server, host: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: Error): void => reject(error);
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolve();
+    });
+  });
+}
+
+export async function startTelnetNode(options: TelnetNodeOptions): Promise<TelnetNode> {
+  let script: TelnetScript = options.script ?? [];
+  const connections: Connection[] = [];
+  const sockets = new Set<Socket>();
+  let handedOut = 0;
+  let acceptWaiters: (() => void)[] = [];
+
+  const server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    const connection = new Connection(socket);
+    connections.push(connection);
+    const waiters = acceptWaiters;
+    acceptWaiters = [];
+    for (const wake of waiters) wake();
+    if (options.closeAtOnce) {
+      socket.end();
+      return;
+    }
+    const run = typeof script === 'function' ? script(connection) : runSteps(connection, script);
+    // a script that fails (peer gone mid-step) ends its connection, nothing more
+    void Promise.resolve(run).catch(() => connection.destroy());
+  });
+
+  let host = options.host;
+  if (host !== undefined) {
+    await listen(server, host, options.port);
+  } else {
+    for (let attempt = 0; ; attempt += 1) {
+      const candidate = randomLoopbackHost();
+      try {
+        await listen(server, candidate, options.port);
+        host = candidate;
+        break;
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'EADDRINUSE' || attempt >= 20) throw error;
+      }
+    }
+  }
+
+  return {
+    host,
+    port: options.port,
+    connections,
+    get received() {
+      return connections.map((c) => c.received);
+    },
+    nextConnection: async (timeoutMs = 5000) => {
+      const deadline = Date.now() + timeoutMs;
+      while (connections.length <= handedOut) {
+        const left = deadline - Date.now();
+        if (left <= 0)
+          throw new Error(`no connection to ${host}:${options.port} within ${timeoutMs} ms`);
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, left);
+          acceptWaiters.push(() => {
+            clearTimeout(timer);
+            resolve();
+          });
+        });
+      }
+      handedOut += 1;
+      return connections[handedOut - 1]!;
+    },
+    script: (next) => {
+      script = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
