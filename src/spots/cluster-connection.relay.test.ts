@@ -1,0 +1,185 @@
+// The cluster feed over real loopback sockets, through the gateway's TCP relay, against
+// scripted fake nodes on loopback addresses at the real ports.
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestGateway, type TestGateway } from '../../test/fakes/gateway';
+import {
+  startTelnetNode,
+  unusedLoopbackHost,
+  type TelnetNode,
+  type TelnetScript,
+} from '../../test/fakes/telnet-node';
+import {
+  fetchClientConfig,
+  nodeClock,
+  nodeGatewayTransports,
+  nodeScheduler,
+} from '../platform/node';
+import { createClusterFeed, type ClusterFeed } from './cluster-connection';
+
+interface Nodes {
+  readonly cluster1?: TelnetScript;
+  readonly cluster2?: TelnetScript;
+  readonly rbnFt8?: TelnetScript;
+  readonly rbnCw?: TelnetScript;
+}
+
+let running: { gateway: TestGateway; nodes: TelnetNode[] } | undefined;
+
+afterEach(async () => {
+  if (running === undefined) return;
+  const { gateway, nodes } = running;
+  running = undefined;
+  await gateway.close();
+  await Promise.all(nodes.map((node) => node.close()));
+});
+
+/** Fake nodes for the scripts given (the others refuse), a gateway pointed at them, a feed. */
+async function setUp(
+  scripts: Nodes,
+): Promise<{ feed: ClusterFeed; nodes: Record<keyof Nodes, TelnetNode | undefined> }> {
+  const started: TelnetNode[] = [];
+  const start = async (
+    port: number,
+    script: TelnetScript | undefined,
+    host?: string,
+  ): Promise<TelnetNode | undefined> => {
+    if (script === undefined) return undefined;
+    const node = await startTelnetNode({ port, script, ...(host === undefined ? {} : { host }) });
+    started.push(node);
+    return node;
+  };
+  const cluster1 = await start(7300, scripts.cluster1);
+  const cluster2 = await start(7300, scripts.cluster2);
+  // both beacon-network streams live on one host
+  const rbnHost = unusedLoopbackHost();
+  const rbnFt8 = await start(7001, scripts.rbnFt8, rbnHost);
+  const rbnCw = await start(7000, scripts.rbnCw, rbnHost);
+  const gateway = await startTestGateway({
+    KORVEL_CLUSTER_HOST_1: cluster1?.host ?? unusedLoopbackHost(),
+    KORVEL_CLUSTER_HOST_2: cluster2?.host ?? unusedLoopbackHost(),
+    KORVEL_RBN_HOST: rbnHost,
+  });
+  running = { gateway, nodes: started };
+  const { tcp } = nodeGatewayTransports(gateway.url);
+  const config = await fetchClientConfig(gateway.url);
+  const feed = createClusterFeed({ tcp, scheduler: nodeScheduler, clock: nodeClock, config });
+  return { feed, nodes: { cluster1, cluster2, rbnFt8, rbnCw } };
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+const spotLine = (call: string, khz: number, spotter = 'EA5WU'): string =>
+  `DX de ${spotter}:  ${khz.toFixed(1)}  ${call}  CW 1200Z\r\n`;
+
+const loginThenSpots = (...lines: string[]): TelnetScript => [
+  { send: 'login: ' },
+  { waitFor: '\r\n' },
+  ...lines.map((send) => ({ send })),
+];
+
+describe('cluster feed through the relay', () => {
+  it('logs in with exactly KORVEL CR LF on every node', async () => {
+    const { feed, nodes } = await setUp({
+      cluster1: loginThenSpots(),
+      cluster2: [],
+      rbnFt8: [{ send: 'Please enter your call: ' }],
+      rbnCw: [],
+    });
+    await feed.collectRareSpots(0);
+    const login = [...new TextEncoder().encode('KORVEL\r\n')];
+    for (const node of Object.values(nodes)) {
+      expect(node?.received.map((bytes) => [...bytes])).toEqual([login]);
+    }
+  });
+
+  it('cuts a node that keeps sending at its window and keeps what it heard', async () => {
+    const flood: TelnetScript = async (connection) => {
+      await connection.waitFor('\r\n');
+      for (let i = 0; !connection.isClosed; i++) {
+        await connection.write(spotLine('3Y0J', 14000 + (i % 50)));
+        await sleep(20);
+      }
+    };
+    const { feed, nodes } = await setUp({ cluster1: flood, rbnCw: flood });
+    const started = performance.now();
+    const closedAfter = (node: TelnetNode | undefined): Promise<number> =>
+      node!.nextConnection().then(async (c) => {
+        await c.closed;
+        return performance.now() - started;
+      });
+    const [spots, clusterCut, rbnCut] = await Promise.all([
+      feed.collectRareSpots(0),
+      closedAfter(nodes.cluster1),
+      closedAfter(nodes.rbnCw),
+    ]);
+    // each at its own window (2 s and 1 s), long before any relay bound would cut it
+    expect(clusterCut).toBeGreaterThanOrEqual(1990);
+    expect(clusterCut).toBeLessThan(4000);
+    expect(rbnCut).toBeGreaterThanOrEqual(990);
+    expect(rbnCut).toBeLessThan(1990);
+    expect(new Set(spots.map((s) => s.source))).toEqual(new Set(['DXCluster', 'RBN CW/RTTY']));
+  });
+
+  it('returns an empty list and an empty band map at once when every node refuses', async () => {
+    const { feed } = await setUp({});
+    const started = performance.now();
+    const [spots, activity] = await Promise.all([feed.fetchRareSpots(), feed.fetchBandActivity()]);
+    expect(spots).toEqual([]);
+    expect(activity).toEqual(new Map());
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
+  it('keeps the first 80 of 100 rare spots from one node', async () => {
+    const lines = Array.from({ length: 100 }, (_, i) => spotLine('3Y0J', 14000 + i));
+    const { feed } = await setUp({ cluster2: loginThenSpots(lines.join('')) });
+    const spots = await feed.collectRareSpots(0);
+    expect(spots.map((s) => s.frequencyKhz)).toEqual(
+      Array.from({ length: 80 }, (_, i) => 14000 + i),
+    );
+  });
+
+  it('keeps the lines before invalid UTF-8 and listens to the end of the window', async () => {
+    const { feed, nodes } = await setUp({
+      cluster1: loginThenSpots(spotLine('3Y0J', 14023)),
+      cluster2: [
+        { waitFor: '\r\n' },
+        { send: spotLine('KH1/KH7Z', 14034.9) + spotLine('P5DX', 7004) },
+        { send: new Uint8Array([0x44, 0x58, 0xff, 0xfe, 0x0d, 0x0a]), delayMs: 50 },
+        { send: spotLine('VK9MA', 7004), delayMs: 50 },
+      ],
+    });
+    const started = performance.now();
+    const [spots, cut] = await Promise.all([
+      feed.collectRareSpots(0),
+      nodes.cluster2!.nextConnection().then(async (c) => {
+        await c.closed;
+        return performance.now() - started;
+      }),
+    ]);
+    expect(spots.map((s) => [s.call, s.source])).toEqual([
+      ['3Y0J', 'DXCluster'],
+      ['KH7Z', 'RustyCluster'],
+      ['P5DX', 'RustyCluster'],
+    ]);
+    expect(cut).toBeGreaterThanOrEqual(1990);
+  });
+
+  it('counts band activity from the two cluster nodes only', async () => {
+    const rbnLines = loginThenSpots(spotLine('DL1ABC', 21023, 'W3LPL-#').repeat(10));
+    const { feed, nodes } = await setUp({
+      cluster1: loginThenSpots(spotLine('DL1ABC', 14023), spotLine('P5DX', 7004)),
+      cluster2: loginThenSpots(spotLine('G3ZZZ', 14025), 'To ALL de EA5WU: 3Y0J QRV\r\n'),
+      rbnFt8: rbnLines,
+      rbnCw: rbnLines,
+    });
+    const activity = await feed.fetchBandActivity();
+    expect(activity).toEqual(
+      new Map([
+        ['20m', 2],
+        ['40m', 1],
+      ]),
+    );
+    expect(nodes.rbnFt8!.connections).toHaveLength(0);
+    expect(nodes.rbnCw!.connections).toHaveLength(0);
+  });
+});
