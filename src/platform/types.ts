@@ -72,6 +72,12 @@ export interface Scheduler {
   after(ms: number, callback: () => void): Cancel;
 }
 
+/** Application lifecycle notifications. */
+export interface Lifecycle {
+  /** calls `callback` each time the application comes back to the foreground */
+  onResume(callback: () => void): Cancel;
+}
+
 export interface RandomSource {
   /** cryptographically strong random bytes */
   bytes(count: number): Uint8Array;
