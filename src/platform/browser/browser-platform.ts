@@ -1,0 +1,90 @@
+// The platform as the browser provides it: the page's clock and timers, the Web Crypto random
+// source, the configuration served by the gateway, the in-browser host and the two relays.
+
+import type { ClientConfig, Clock, Platform, RandomSource, Scheduler } from '../types';
+import { GatewayHttpTransport } from './gateway-http';
+import { GatewayTcpTransport } from './gateway-tcp';
+import { WebHost } from './web-host';
+
+export const CONFIG_PATH = '/config.json';
+
+export const browserClock: Clock = { now: () => new Date() };
+
+export const browserScheduler: Scheduler = {
+  every(ms, callback) {
+    const handle = window.setInterval(callback, ms);
+    return () => window.clearInterval(handle);
+  },
+  after(ms, callback) {
+    const handle = window.setTimeout(callback, ms);
+    return () => window.clearTimeout(handle);
+  },
+};
+
+// getRandomValues fills at most 65536 bytes per call.
+const RANDOM_CHUNK = 65_536;
+
+export const browserRandom: RandomSource = {
+  bytes(count) {
+    const bytes = new Uint8Array(count);
+    for (let start = 0; start < count; start += RANDOM_CHUNK) {
+      crypto.getRandomValues(bytes.subarray(start, Math.min(count, start + RANDOM_CHUNK)));
+    }
+    return bytes;
+  },
+};
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** The served configuration, checked member by member: a wrong shape is an error. */
+export function readClientConfig(value: unknown): ClientConfig {
+  if (typeof value !== 'object' || value === null)
+    throw new Error('configuration is not an object');
+  const record = value as Record<string, unknown>;
+  const { makerOrigin, website, clusterHosts, openMeteoOrigin, swpcOrigin } = record;
+  if (!isText(makerOrigin) || !isText(website) || !isText(openMeteoOrigin) || !isText(swpcOrigin)) {
+    throw new Error('configuration lacks an origin');
+  }
+  if (!Array.isArray(clusterHosts) || clusterHosts.length !== 4 || !clusterHosts.every(isText)) {
+    throw new Error('configuration needs four cluster hosts');
+  }
+  const [node1, node2, node3, node4] = clusterHosts;
+  return {
+    makerOrigin,
+    website,
+    clusterHosts: [node1!, node2!, node3!, node4!],
+    openMeteoOrigin,
+    swpcOrigin,
+  };
+}
+
+/** GET /config.json from the gateway that served the app. */
+export async function loadClientConfig(
+  fetchConfig: (url: string, init: RequestInit) => Promise<Response> = (url, init) =>
+    fetch(url, init),
+): Promise<ClientConfig> {
+  // no-cache: revalidate, so a changed gateway setting reaches the app on its next start
+  const response = await fetchConfig(CONFIG_PATH, {
+    cache: 'no-cache',
+    headers: { accept: 'application/json' },
+  });
+  if (!response.ok) throw new Error(`configuration answered ${response.status}`);
+  return readClientConfig(await response.json());
+}
+
+/** The whole platform for the app served by the gateway at the page's own origin. */
+export async function createBrowserPlatform(host: WebHost = new WebHost()): Promise<Platform> {
+  const config = await loadClientConfig();
+  const origin = window.location.origin;
+  return {
+    host,
+    http: new GatewayHttpTransport(origin),
+    tcp: new GatewayTcpTransport(origin),
+    clock: browserClock,
+    scheduler: browserScheduler,
+    random: browserRandom,
+    config,
+  };
+}
