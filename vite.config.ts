@@ -17,6 +17,7 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
+      // registered from the bundled entry: the CSP allows no inline script
       injectRegister: false,
       manifest: {
         name: 'KORVEL DX',
@@ -26,15 +27,48 @@ export default defineConfig({
         background_color: '#0b1320',
         display: 'standalone',
         start_url: '/',
-        icons: [],
+        scope: '/',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+        shortcuts: [
+          {
+            name: 'KORVEL DX widget',
+            url: '/widget',
+            icons: [{ src: '/icons/icon-192.png', sizes: '192x192' }],
+          },
+        ],
       },
       workbox: {
-        navigateFallbackDenylist: [/^\/relay\//, /^\/config\.json$/],
+        // a new build takes over at once; the page decides when to reload (src/main.tsx)
+        skipWaiting: true,
+        clientsClaim: true,
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        // /widget is answered from the precached widget.html (clean URLs), not the app page
+        navigateFallbackDenylist: [/^\/relay\//, /^\/config\.json$/, /^\/widget/],
+        runtimeCaching: [
+          {
+            // the last configuration seen lets the installed app start without the network
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
+            handler: 'NetworkFirst',
+            options: { cacheName: 'korvel-config', networkTimeoutSeconds: 5 },
+          },
+        ],
       },
     }),
   ],
   build: {
     outDir: 'dist',
     sourcemap: true,
+    rolldownOptions: {
+      input: { main: 'index.html', widget: 'widget.html' },
+    },
   },
 });
