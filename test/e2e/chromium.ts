@@ -38,7 +38,8 @@ function onPath(name: string): string | null {
 export function findChromium(): string | null {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
-    if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH=${configured} is not an executable file.`);
+    if (!isExecutable(configured))
+      throw new Error(`CHROMIUM_PATH=${configured} is not an executable file.`);
     return configured;
   }
   for (const name of CANDIDATES) {
@@ -59,7 +60,9 @@ function run(command: string, args: readonly string[]): void {
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
   if (result.status !== 0) {
-    throw new Error(`"${command} ${args.join(' ')}" failed (exit ${String(result.status ?? result.signal)}).`);
+    throw new Error(
+      `"${command} ${args.join(' ')}" failed (exit ${String(result.status ?? result.signal)}).`,
+    );
   }
 }
 
@@ -80,7 +83,8 @@ export function ensureChromium(): string {
     run('apt-get', ['update']);
     run('apt-get', ['install', '-y', 'chromium']);
     path = findChromium();
-    if (!path) throw new Error('apt-get installed "chromium" but no chromium executable is on PATH.');
+    if (!path)
+      throw new Error('apt-get installed "chromium" but no chromium executable is on PATH.');
   }
   resolved = path;
   return path;

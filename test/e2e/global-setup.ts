@@ -1,0 +1,20 @@
+// Runs once before the end-to-end files: a missing build or browser is reported (or, for
+// the browser, installed) here, before any test starts.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { ensureChromium } from './chromium';
+
+export default function setup(): void {
+  for (const built of [
+    '../../dist/index.html',
+    '../../dist/widget.html',
+    '../../dist-server/server/main.js',
+  ]) {
+    if (!existsSync(fileURLToPath(new URL(built, import.meta.url)))) {
+      throw new Error(
+        `${built.slice(6)} is missing: run "npm run build" before "npm run test:e2e".`,
+      );
+    }
+  }
+  console.log(`[e2e] Chromium: ${ensureChromium()}`);
+}
