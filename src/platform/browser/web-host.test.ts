@@ -41,7 +41,11 @@ function makeHost(overrides: Partial<WebApis> = {}) {
   return { host, apis, storage, events, timers };
 }
 
-const savedState = { callsign: 'F4XYZ', is_french: false, data: { sfi: 150, band_summary: '20m:99:#7CFF6B' } };
+const savedState = {
+  callsign: 'F4XYZ',
+  is_french: false,
+  data: { sfi: 150, band_summary: '20m:99:#7CFF6B' },
+};
 
 describe('storage methods', () => {
   it('saves the state map and reads it back after a new host starts on the same storage', async () => {
@@ -112,22 +116,30 @@ describe('openExternalUrl', () => {
     const opened = { opener: {} as unknown } as WindowProxy;
     const openWindow = vi.fn(() => opened);
     const { host } = makeHost({ openWindow });
-    expect(await host.invoke('openExternalUrl', { url: 'https://maker.example/korvel-radio-linux/qso-map.html' })).toBe(
-      true,
+    expect(
+      await host.invoke('openExternalUrl', {
+        url: 'https://maker.example/korvel-radio-linux/qso-map.html',
+      }),
+    ).toBe(true);
+    expect(openWindow).toHaveBeenCalledWith(
+      'https://maker.example/korvel-radio-linux/qso-map.html',
+      '_blank',
     );
-    expect(openWindow).toHaveBeenCalledWith('https://maker.example/korvel-radio-linux/qso-map.html', '_blank');
     expect(opened.opener).toBeNull();
   });
 
-  it.each(['http://maker.example/page', 'javascript:alert(1)', 'file:///etc/passwd', 'not a url', ''])(
-    'refuses %j without opening anything',
-    async (url) => {
-      const openWindow = vi.fn(() => ({}) as WindowProxy);
-      const { host } = makeHost({ openWindow });
-      expect(await host.invoke('openExternalUrl', { url })).toBe(false);
-      expect(openWindow).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    'http://maker.example/page',
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    'not a url',
+    '',
+  ])('refuses %j without opening anything', async (url) => {
+    const openWindow = vi.fn(() => ({}) as WindowProxy);
+    const { host } = makeHost({ openWindow });
+    expect(await host.invoke('openExternalUrl', { url })).toBe(false);
+    expect(openWindow).not.toHaveBeenCalled();
+  });
 
   it('answers false when the browser blocks the window', async () => {
     const { host } = makeHost({ openWindow: () => null });
@@ -157,7 +169,11 @@ describe('importAdifText', () => {
 
   it.each([
     ['UTF-8', new TextEncoder().encode('<CALL:5>F4ÉXY<EOR>'), '<CALL:5>F4ÉXY<EOR>'],
-    ['Windows-1252', Uint8Array.of(0x3c, 0x4e, 0x41, 0x4d, 0x45, 0x3a, 0x33, 0x3e, 0x4a, 0xe9, 0x72), '<NAME:3>Jér'],
+    [
+      'Windows-1252',
+      Uint8Array.of(0x3c, 0x4e, 0x41, 0x4d, 0x45, 0x3a, 0x33, 0x3e, 0x4a, 0xe9, 0x72),
+      '<NAME:3>Jér',
+    ],
   ])('reads a %s log file as text', async (_encoding, bytes, text) => {
     const { host } = makeHost();
     const answer = host.invoke('importAdifText');
@@ -185,7 +201,9 @@ describe('readPhoneLocation', () => {
 
   it('answers a gps position', async () => {
     const { host } = makeHost({
-      geolocation: geolocation((success) => success({ coords: { latitude: 48.8566, longitude: 2.3522 } } as never)),
+      geolocation: geolocation((success) =>
+        success({ coords: { latitude: 48.8566, longitude: 2.3522 } } as never),
+      ),
     });
     expect(await host.invoke('readPhoneLocation')).toEqual({
       mode: 'gps',
@@ -201,7 +219,9 @@ describe('readPhoneLocation', () => {
     ['timed out', 3],
   ])('answers no position when the position is %s', async (_case, code) => {
     const { host } = makeHost({
-      geolocation: geolocation((_success, failure) => failure({ code, message: '' } as GeolocationPositionError)),
+      geolocation: geolocation((_success, failure) =>
+        failure({ code, message: '' } as GeolocationPositionError),
+      ),
     });
     expect(await host.invoke('readPhoneLocation')).toBeNull();
   });
@@ -229,15 +249,18 @@ describe('pinHomeWidget', () => {
   it.each([
     ['accepted', true],
     ['dismissed', false],
-  ] as const)('answers the choice once the prompt is %s, and cannot prompt twice', async (outcome, answer) => {
-    const { host, events } = makeHost();
-    const event = installPrompt(outcome);
-    events.dispatchEvent(event);
-    expect(event.defaultPrevented).toBe(true);
-    expect(await host.invoke('pinHomeWidget')).toBe(answer);
-    expect(event.prompt).toHaveBeenCalledOnce();
-    expect(await host.invoke('pinHomeWidget')).toBe(false);
-  });
+  ] as const)(
+    'answers the choice once the prompt is %s, and cannot prompt twice',
+    async (outcome, answer) => {
+      const { host, events } = makeHost();
+      const event = installPrompt(outcome);
+      events.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(true);
+      expect(await host.invoke('pinHomeWidget')).toBe(answer);
+      expect(event.prompt).toHaveBeenCalledOnce();
+      expect(await host.invoke('pinHomeWidget')).toBe(false);
+    },
+  );
 
   it('answers false when the browser offers no install prompt', async () => {
     expect(await makeHost().host.invoke('pinHomeWidget')).toBe(false);
@@ -245,7 +268,11 @@ describe('pinHomeWidget', () => {
 });
 
 describe('notifyProAlert', () => {
-  const alert = { kind: 'rare_dx', title: 'Rare DX useful for your log', text: 'MEGA DX 3Y0J Bouvet 20m CW' };
+  const alert = {
+    kind: 'rare_dx',
+    title: 'Rare DX useful for your log',
+    text: 'MEGA DX 3Y0J Bouvet 20m CW',
+  };
 
   function notifications(permission: NotificationPermission, granted: NotificationPermission) {
     const showNotification = vi.fn(() => Promise.resolve());
@@ -261,12 +288,17 @@ describe('notifyProAlert', () => {
   it('shows the alert through the service worker once permission is granted', async () => {
     const { apis, showNotification } = notifications('default', 'granted');
     await makeHost({ notifications: apis }).host.invoke('notifyProAlert', alert);
-    expect(showNotification).toHaveBeenCalledWith(alert.title, { body: alert.text, tag: 'rare_dx' });
+    expect(showNotification).toHaveBeenCalledWith(alert.title, {
+      body: alert.text,
+      tag: 'rare_dx',
+    });
   });
 
   it('shows a page notification when no service worker is active', async () => {
     const { apis } = notifications('granted', 'granted');
-    const host = makeHost({ notifications: { ...apis, activeRegistration: () => Promise.resolve(null) } }).host;
+    const host = makeHost({
+      notifications: { ...apis, activeRegistration: () => Promise.resolve(null) },
+    }).host;
     await host.invoke('notifyProAlert', alert);
     expect(apis.showInPage).toHaveBeenCalledWith(alert.title, { body: alert.text, tag: 'rare_dx' });
   });

@@ -178,7 +178,11 @@ export class WebHost implements HostChannel {
           );
         },
         () => settle(null),
-        { enableHighAccuracy: false, timeout: LOCATION_TIMEOUT_MS, maximumAge: LOCATION_MAX_AGE_MS },
+        {
+          enableHighAccuracy: false,
+          timeout: LOCATION_TIMEOUT_MS,
+          maximumAge: LOCATION_MAX_AGE_MS,
+        },
       );
     });
   }
