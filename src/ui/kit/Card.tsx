@@ -30,7 +30,7 @@ export function Card({
   return (
     <section
       className={classes('k-card', accent !== undefined && 'k-card--accent', className)}
-      style={tint(accent)}
+      style={tint('card', accent)}
       aria-labelledby={title !== undefined ? titleId : undefined}
     >
       {hasHeader && (

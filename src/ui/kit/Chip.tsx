@@ -41,7 +41,7 @@ export function Chip({
   );
   if (onClick === undefined) {
     return (
-      <span className={className} style={tint(colour)}>
+      <span className={className} style={tint('chip', colour)}>
         {content}
       </span>
     );
@@ -50,7 +50,7 @@ export function Chip({
     <button
       type="button"
       className={className}
-      style={tint(colour)}
+      style={tint('chip', colour)}
       aria-pressed={selected}
       onClick={onClick}
       disabled={disabled}

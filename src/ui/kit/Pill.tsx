@@ -8,7 +8,7 @@ export interface PillProps {
 
 export function Pill({ children, colour }: PillProps) {
   return (
-    <span className="k-pill" style={tint(colour)}>
+    <span className="k-pill" style={tint('pill', colour)}>
       {children}
     </span>
   );

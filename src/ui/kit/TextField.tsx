@@ -24,6 +24,11 @@ export interface TextFieldProps {
   readonly disabled?: boolean;
 }
 
+// lines of 1.5em plus the input's padding and border; the area grows with its text between the two
+function linesHeight(lines: number): string {
+  return `calc(${lines} * 1.5em + 1.25rem + 4px)`;
+}
+
 export function TextField({
   label,
   icon,
@@ -79,9 +84,10 @@ export function TextField({
         <textarea
           {...common}
           rows={rows}
-          style={
-            maxRows !== undefined ? { maxHeight: `calc(${maxRows} * 1.5em + 1.5rem)` } : undefined
-          }
+          style={{
+            minHeight: linesHeight(rows),
+            maxHeight: maxRows !== undefined ? linesHeight(maxRows) : undefined,
+          }}
           onChange={onChange && ((event) => onChange(event.currentTarget.value))}
         />
       ) : (

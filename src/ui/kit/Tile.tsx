@@ -17,7 +17,7 @@ export function Tile({ title, text, icon, accent, onClick, disabled }: TileProps
     <button
       type="button"
       className="k-tile"
-      style={tint(accent)}
+      style={tint('tile', accent)}
       onClick={onClick}
       disabled={disabled}
     >

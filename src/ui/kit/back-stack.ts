@@ -46,7 +46,7 @@ export class BackStack {
   constructor(
     private readonly history: HistoryPort,
     private readonly session: string,
-    private readonly defer: (task: () => void) => void = queueMicrotask,
+    private readonly defer: (task: () => void) => void = (task) => queueMicrotask(task),
   ) {
     history.onPopState((state) => this.popped(state));
   }

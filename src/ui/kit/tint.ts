@@ -1,9 +1,13 @@
 import type { CSSProperties } from 'react';
 
-/** Hands a colour to the stylesheet as `--k-tint`; the kit's CSS derives text, border and wash from it. */
-export function tint(colour: string | undefined, style?: CSSProperties): CSSProperties | undefined {
-  if (colour === undefined) return style;
-  return { ...style, ['--k-tint' as string]: colour };
+export type TintOwner = 'card' | 'chip' | 'pill' | 'tile';
+
+/**
+ * Hands a colour to the stylesheet as `--k-<owner>-tint`, from which the kit's CSS derives
+ * text, border and wash. One name per component, so a pill inside a tinted card keeps its own.
+ */
+export function tint(owner: TintOwner, colour: string | undefined): CSSProperties | undefined {
+  return colour === undefined ? undefined : { [`--k-${owner}-tint`]: colour };
 }
 
 export function classes(...names: readonly (string | false | null | undefined)[]): string {
