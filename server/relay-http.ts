@@ -223,7 +223,8 @@ export async function performRelayRequest(
   } finally {
     clearTimeout(bodyDeadline);
     signal?.removeEventListener('abort', onAbort);
-    await agent.destroy().catch(() => undefined);
+    // drops its connections at once; the answer need not wait for the sockets to close
+    void agent.destroy().catch(() => undefined);
   }
 }
 

@@ -147,8 +147,15 @@ class Connection implements TelnetConnection {
   write(data: string | Uint8Array): Promise<void> {
     if (this.socket.destroyed) return Promise.resolve();
     return new Promise((resolve) => {
-      if (this.socket.write(data)) resolve();
-      else this.socket.once('drain', resolve).once('close', resolve);
+      if (this.socket.write(data)) {
+        resolve();
+        return;
+      }
+      const done = (): void => {
+        this.socket.off('drain', done).off('close', done);
+        resolve();
+      };
+      this.socket.on('drain', done).on('close', done);
     });
   }
 
