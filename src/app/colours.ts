@@ -19,3 +19,12 @@ export const SCORE_OPEN = GREEN;
 export const SCORE_OK = AMBER;
 export const SCORE_QSB = ORANGE;
 export const SCORE_LOW = '#FF5C7A';
+
+/** Server status rows and summary: reachable, not reachable, services to check. */
+export const STATUS_OK = '#20E0B0';
+export const STATUS_ERROR = '#FF6B5F';
+export const STATUS_WARNING = '#FFCF70';
+
+/** Live support indicator of the noise card (online uses TEAL). */
+export const LIVE_SUPPORT_OFFLINE = '#79A99C';
+export const LIVE_SUPPORT_UNKNOWN = '#5E8B7E';
