@@ -50,7 +50,7 @@ describe('application shell', () => {
     }
   });
 
-  it('installs its service worker and still starts from it, under the same CSP', async () => {
+  it('installs its service worker, and starts the app and the widget from it under the same CSP', async () => {
     const app = await openAppPage(browser, stack);
     try {
       // it claims the open page once active
@@ -60,6 +60,11 @@ describe('application shell', () => {
       expect(again?.headers()['content-security-policy']).toContain("script-src 'self'");
       await app.page.getByRole('progressbar').waitFor();
       expect(await app.page.title()).toBe('KORVEL DX PRO');
+
+      const widget = await app.page.goto('/widget');
+      expect(widget?.fromServiceWorker()).toBe(true);
+      expect(widget?.headers()['content-security-policy']).toContain("script-src 'self'");
+      await app.page.getByText('Ouvre KORVEL DX une fois pour remplir le widget.').waitFor();
       expect(app.problems).toEqual([]);
     } finally {
       await app.close();
