@@ -67,7 +67,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['../src/**', '!../src/platform/relay-contract.js'],
+              regex: '^(\\.\\./)+src/(?!platform/relay-contract\\.js$)',
               message: 'The gateway imports only the relay contract from src/.',
             },
           ],
