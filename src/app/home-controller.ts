@@ -504,6 +504,32 @@ export class HomeController {
     this.redraw();
   }
 
+  /** Stores a status learnt elsewhere (the SOS dialog's opening rule) and redraws. */
+  setLiveSupport(status: LiveSupportStatus): void {
+    if (!this.shown) return;
+    this.live = status;
+    this.redraw();
+  }
+
+  /** Mirrors the report-sending flag of the SOS upload (owned by the menu actions). */
+  setSupportReportSending(sending: boolean): void {
+    if (!this.shown) return;
+    this.reportSending = sending;
+    this.redraw();
+  }
+
+  /** The SOS dialog, through the view; completes when it is closed. */
+  showSosDialog(init: SosDialogInit): Promise<void> {
+    const view = this.view;
+    return view === null || !this.shown ? Promise.resolve() : view.showSosDialog(init);
+  }
+
+  /** The server status dialog, through the view; completes when it is closed. */
+  showServerStatusDialog(): Promise<void> {
+    const view = this.view;
+    return view === null || !this.shown ? Promise.resolve() : view.showServerStatusDialog();
+  }
+
   /** Quiet for the automatic runs, not quiet for the Check update button. Never rejects. */
   async checkForUpdate(quiet: boolean): Promise<void> {
     await this.updates.check(quiet);
