@@ -1,0 +1,114 @@
+// What the home dashboard shows, worked out from the controller's fields: pure functions the
+// views call at each redraw, kept apart so their rules are tested without a DOM.
+
+import type { ConditionsSnapshot } from '../../app/app-state';
+import { AMBER, CYAN, ORANGE, TEAL } from '../../app/colours';
+import { HOME_TEXTS, homeText } from '../../app/home-texts';
+import { normaliseHfWord } from '../../app/lenient';
+import type { LiveSupportStatus } from '../../net/live-support';
+import { kpText, mufLabelText } from '../../net/conditions-feed';
+import { conditionColour, mufBand } from '../../tools/band-conditions/model';
+import type { TextTable } from '../../texts';
+
+/** The live support badge's grey-green, for offline and unknown alike. */
+export const SUPPORT_IDLE = '#79A99C';
+
+/** The noise card's live support line: its own shades for offline and unknown. */
+export const LIVE_LINE_COLOURS: Readonly<Record<LiveSupportStatus, string>> = {
+  online: TEAL,
+  offline: '#79A99C',
+  unknown: '#5E8B7E',
+};
+
+/** The condition box puts the MUF on the same line from this width of the box. */
+export const CONDITION_BOX_ONE_LINE_WIDTH = 310;
+/** The propagation card shows its tiles in one row of four above this width of the card. */
+export const PROPAGATION_FOUR_COLUMNS_ABOVE = 620;
+
+const two = (value: number): string => String(value).padStart(2, '0');
+
+/** "HH:MM:SS" and "YYYY-MM-DD" of a UTC time. */
+export function utcClockTexts(now: Date): { readonly time: string; readonly date: string } {
+  return {
+    time: `${two(now.getUTCHours())}:${two(now.getUTCMinutes())}:${two(now.getUTCSeconds())}`,
+    date: `${now.getUTCFullYear()}-${two(now.getUTCMonth() + 1)}-${two(now.getUTCDate())}`,
+  };
+}
+
+export function supportBadge(
+  status: LiveSupportStatus,
+  isFrench: boolean,
+): { readonly text: string; readonly colour: string } {
+  switch (status) {
+    case 'online':
+      return { text: homeText(HOME_TEXTS.supportOn, isFrench), colour: TEAL };
+    case 'offline':
+      return { text: homeText(HOME_TEXTS.supportOff, isFrench), colour: SUPPORT_IDLE };
+    case 'unknown':
+      return { text: homeText(HOME_TEXTS.supportUnknown, isFrench), colour: SUPPORT_IDLE };
+  }
+}
+
+/** "HF " and the overall word without its leading "HF". */
+export function hfWordText(snapshot: ConditionsSnapshot): string {
+  return `HF ${normaliseHfWord(snapshot.hf_global)}`;
+}
+
+export type PropagationTileId = 'hf' | 'solar' | 'weather' | 'bands';
+
+export interface PropagationTile {
+  readonly id: PropagationTileId;
+  readonly colour: string;
+  readonly title: string;
+  readonly value: string;
+  readonly detail: string;
+}
+
+/** The four tiles of the propagation card, in display order. */
+export function propagationTiles(
+  snapshot: ConditionsSnapshot,
+  table: TextTable,
+): readonly PropagationTile[] {
+  const source = snapshot.muf_source.trim() === '' ? 'QTH model' : snapshot.muf_source;
+  return [
+    {
+      id: 'hf',
+      colour: conditionColour(snapshot),
+      title: table.propagationTitle,
+      value: hfWordText(snapshot),
+      detail: `SFI ${snapshot.sfi} - SN ${snapshot.sn}`,
+    },
+    {
+      id: 'solar',
+      colour: AMBER,
+      title: table.stormTitle,
+      value: `Kp ${kpText(snapshot.kp)}`,
+      detail: `A ${snapshot.a_index} - X ${snapshot.xray}`,
+    },
+    {
+      id: 'weather',
+      colour: CYAN,
+      title: table.weatherTitle,
+      value: snapshot.weather,
+      detail: table.weatherText,
+    },
+    {
+      id: 'bands',
+      colour: ORANGE,
+      title: table.bandsTitle,
+      value: snapshot.best_bands,
+      detail: `${mufLabelText(snapshot)} -> ${mufBand(snapshot.muf)} | ${source}`,
+    },
+  ];
+}
+
+/** The five value pills of the station card: label, a space, value. */
+export function valuePills(snapshot: ConditionsSnapshot): readonly string[] {
+  return [
+    `SFI ${snapshot.sfi}`,
+    `SN ${snapshot.sn}`,
+    `Kp ${kpText(snapshot.kp)}`,
+    `A ${snapshot.a_index}`,
+    `X ${snapshot.xray}`,
+  ];
+}
