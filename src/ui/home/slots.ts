@@ -14,14 +14,14 @@ export interface MenuSheetProps {
   readonly onClose: () => void;
 }
 
-/** src/ui/menu/SosDialog.tsx, default export. */
+/** src/ui/menu/SosDialog.tsx or src/ui/dialogs/SosDialog.tsx, default export. */
 export interface SosDialogProps {
   readonly controller: HomeController;
   readonly init: SosDialogInit;
   readonly onClose: () => void;
 }
 
-/** src/ui/menu/ServerStatusDialog.tsx, default export. */
+/** src/ui/menu/ServerStatusDialog.tsx or src/ui/dialogs/ServerStatusDialog.tsx, default export. */
 export interface ServerStatusDialogProps {
   readonly controller: HomeController;
   readonly table: TextTable;
@@ -35,7 +35,12 @@ function only<P>(found: Record<string, Loader<P>>): Loader<P> | null {
 }
 
 export const menuSheetLoader = only(import.meta.glob<{ default: ComponentType<MenuSheetProps> }>('../menu/MenuSheet.tsx'));
-export const sosDialogLoader = only(import.meta.glob<{ default: ComponentType<SosDialogProps> }>('../menu/SosDialog.tsx'));
+export const sosDialogLoader = only(
+  import.meta.glob<{ default: ComponentType<SosDialogProps> }>(['../menu/SosDialog.tsx', '../dialogs/SosDialog.tsx']),
+);
 export const serverStatusDialogLoader = only(
-  import.meta.glob<{ default: ComponentType<ServerStatusDialogProps> }>('../menu/ServerStatusDialog.tsx'),
+  import.meta.glob<{ default: ComponentType<ServerStatusDialogProps> }>([
+    '../menu/ServerStatusDialog.tsx',
+    '../dialogs/ServerStatusDialog.tsx',
+  ]),
 );
