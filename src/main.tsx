@@ -9,12 +9,13 @@ import { AppShell, type AppShellProps } from './app/AppShell';
 import { createBrowserPlatform } from './platform/browser/browser-platform';
 import { WebHost } from './platform/browser/web-host';
 import type { Platform } from './platform/types';
+import { homeScreen } from './ui/home/HomeScreen';
 
 // The kit's theme, when the build has one.
 import.meta.glob('./ui/theme.css', { eager: true });
 
 /** The home screen, given the assembled platform; the shell shows its busy indicator until then. */
-const home: AppShellProps['home'] = undefined;
+const home: AppShellProps['home'] = homeScreen;
 
 // Made first: the browser fires its install prompt early, and only once.
 const host = new WebHost();
