@@ -1,0 +1,107 @@
+import { useState } from 'react';
+import { deviceInfo, menuActionsFor } from '../../app/menu-actions';
+import { validateSos, type SupportCategory } from '../../net/support-report';
+import { Button, Chip, Dialog, TextField } from '../kit';
+import type { SosDialogProps } from '../home/slots';
+import { SendIcon } from '../icons/icons';
+import {
+  BugIcon,
+  BulbIcon,
+  MailIcon,
+  NoteIcon,
+  PersonIcon,
+  SupportAgentIcon,
+} from '../menu/menu-icons';
+import { inTable, MENU_TEXTS } from '../menu/menu-texts';
+import '../menu/menu.css';
+
+/** The SOS dialog; its texts live as long as it is shown. */
+export default function SosDialog({ controller, init, onClose }: SosDialogProps) {
+  const { table, live } = init;
+  const actions = menuActionsFor(controller);
+  const [reporter, setReporter] = useState(init.reporter);
+  const [email, setEmail] = useState('');
+  const [message, setMessage] = useState('');
+  const [category, setCategory] = useState<SupportCategory>('bug');
+  const [error, setError] = useState<string | undefined>(undefined);
+  // a report still on its way: no second one from this dialog
+  const busy = actions.supportReportSending;
+
+  const send = (): void => {
+    const checked = validateSos({ reporter, email, message });
+    if (!checked.ok) {
+      setError(table[checked.errorKey]);
+      return;
+    }
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    onClose();
+    void actions.sendSupportReport(checked.input, category, deviceInfo(navigator.userAgent));
+  };
+
+  const openLiveChat = (): void => {
+    onClose();
+    void actions.openLiveChat();
+  };
+
+  return (
+    <Dialog
+      open
+      title={table.sosTitle}
+      onClose={onClose}
+      actions={
+        <>
+          <Button variant="text" onClick={onClose} disabled={busy}>
+            {table.cancel}
+          </Button>
+          <Button icon={<SendIcon />} onClick={send} disabled={busy}>
+            {table.sosSend}
+          </Button>
+        </>
+      }
+    >
+      <p className="mn-muted">{table.sosText}</p>
+      {live && (
+        <Button variant="secondary" icon={<SupportAgentIcon />} onClick={openLiveChat}>
+          {inTable(table, MENU_TEXTS.openLiveChat)}
+        </Button>
+      )}
+      <div className="mn-row" role="group" aria-label={inTable(table, MENU_TEXTS.sosCategory)}>
+        <Chip icon={<BugIcon />} selected={category === 'bug'} onClick={() => setCategory('bug')}>
+          {table.sosBug}
+        </Chip>
+        <Chip
+          icon={<BulbIcon />}
+          selected={category === 'suggestion'}
+          onClick={() => setCategory('suggestion')}
+        >
+          {table.sosIdea}
+        </Chip>
+      </div>
+      <TextField
+        label={table.sosReporter}
+        icon={<PersonIcon />}
+        autoCapitalize="characters"
+        value={reporter}
+        onChange={setReporter}
+      />
+      <TextField
+        label={table.sosEmail}
+        icon={<MailIcon />}
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        value={email}
+        onChange={setEmail}
+      />
+      <TextField
+        label={table.sosMessage}
+        icon={<NoteIcon />}
+        rows={4}
+        maxRows={7}
+        value={message}
+        onChange={setMessage}
+        error={error}
+      />
+    </Dialog>
+  );
+}
