@@ -4,7 +4,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppState } from '../../src/app/app-state';
-import { adifSummary, adifSummaryToCacheText, workedEntity } from '../../src/spots/adif';
 import type { TelnetConnection, TelnetNode } from '../fakes/telnet-node';
 import { openAppPage } from './app-page';
 import { launchChromium } from './chromium';
@@ -56,12 +55,12 @@ function nodeScript(lines: Record<Phase, readonly string[]>) {
 }
 
 // North Korea worked on 10 m FT8, Bouvet on 20 m SSB, Baker/Howland never.
-const LOG_CACHE = adifSummaryToCacheText(
-  adifSummary(2, [
-    ['NORTH KOREA', workedEntity(['10M'], ['FT8'], ['P5ABC'])],
-    ['BOUVET ISLAND', workedEntity(['20M'], ['SSB'], ['3Y0X'])],
-  ]),
-);
+const LOG = [
+  'Radar test log <ADIF_VER:5>3.1.4 <EOH>',
+  '<CALL:5>P5ABC <COUNTRY:11>NORTH KOREA <BAND:3>10M <MODE:3>FT8 <QSO_DATE:8>20260301 <EOR>',
+  '<call:4>3Y0X <country:13>Bouvet Island <freq:6>14.195 <mode:3>SSB <eor>',
+  '',
+].join('\n');
 
 const STATE = AppState.toMap(
   AppState.copyWith(AppState.defaults(NOW), { callsign: 'F4XYZ', is_french: false }),
@@ -137,14 +136,25 @@ describe('Rare DX Radar', () => {
     const allNodes = [nodes.cluster1, nodes.cluster2, nodes.rbnDigital, nodes.rbnCw];
     try {
       await page.evaluate(
-        ([state, cache]) => {
-          localStorage.setItem('korvel.state', state);
-          localStorage.setItem('korvel.adif-cache', cache);
-        },
-        [JSON.stringify(STATE), LOG_CACHE] as const,
+        (state) => localStorage.setItem('korvel.state', state),
+        JSON.stringify(STATE),
       );
       await page.addInitScript(RECORD_NOTIFICATIONS);
       await page.reload();
+
+      // the log comes in through the menu's import, as an operator brings it
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      const menu = page.getByRole('dialog', { name: 'Menu' });
+      const chooser = page.waitForEvent('filechooser');
+      await menu.getByRole('button', { name: 'Import ADIF' }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'station.adi', mimeType: 'text/plain', buffer: Buffer.from(LOG) });
+      await page
+        .getByText('Local ADIF: 2 QSO, 2 DXCC analyzed. Nothing is sent to the server.')
+        .waitFor();
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
 
       phase = 'fixture';
       await page.getByRole('button', { name: /^DX Radar PRO/ }).click();
