@@ -184,6 +184,12 @@ describe('parseAdif', () => {
       [['F5', ['40M'], ['CW'], ['F5XY']]],
     ],
     [
+      'a tag inside the type of a tag not needed is no tag',
+      '<CALL:5>DL1AB <APP_X_NOTE:3:<CALL:5>>K1ABC <X:1:<Y:2:<MODE:2>CW<EOR>',
+      1,
+      [['DL', [], ['--'], ['DL1AB']]],
+    ],
+    [
       'the header joins the first record; text after the last end of record is a record',
       'Exported log\n<ADIF_VER:5>3.1.6 <PROGRAMID:4>TEST<EOH>\n<CALL:5>DL1AB <QSO_DATE:8:D>20240101 <EOR>\n' +
         '<CALL:5>DL2CD <MODE:2:S>CW',
@@ -272,6 +278,8 @@ describe('parseAdif', () => {
       '<FREQ:4>',
       '<mode:2>',
       '<MODE:2:S>',
+      '<APP_X:4:',
+      '<Qso_Date:8:',
       '<SUBMODE:3>',
       '<country:4>',
       '<DXCC:3>',

@@ -45,6 +45,18 @@ export function parseAdif(text: string): AdifSummary {
   const starts = new Int32Array(FIELD_COUNT).fill(-1);
   const lengths = new Int32Array(FIELD_COUNT);
 
+  // the few distinct entity, band and mode values, each made into a string once
+  const known: Interned = {
+    shortKeys: new Int32Array(INTERN_SLOTS),
+    shortValues: new Array<string>(INTERN_SLOTS).fill(''),
+    long: new Array<string | undefined>(INTERN_SLOTS).fill(undefined),
+  };
+
+  let lastKey = '';
+  let lastEntity: EntityBuilder | null = null;
+  let lastBand = '';
+  let lastMode = '';
+
   const finishRecord = (recordEnd: number): void => {
     const callStart = starts[CALL]!;
     if (callStart < 0) return;
@@ -52,93 +64,104 @@ export function parseAdif(text: string): AdifSummary {
     const callFrom = trimStart(text, callStart, callEnd);
     if (callFrom >= callEnd) return;
 
-    let call: string | null = null;
-    let key = fieldValue(text, starts, lengths, COUNTRY, recordEnd);
-    if (key === '') key = fieldValue(text, starts, lengths, DXCC, recordEnd);
-    if (key === '') {
-      call = upperSlice(text, callFrom, callEnd);
-      key = groupOfCall(call);
-    }
+    let key = fieldValue(text, starts, lengths, COUNTRY, recordEnd, known);
+    if (key === '') key = fieldValue(text, starts, lengths, DXCC, recordEnd, known);
+    if (key === '') key = groupOfCallAt(text, callFrom, callEnd, known);
 
-    let band = fieldValue(text, starts, lengths, BAND, recordEnd);
-    if (band === '') band = bandOfFrequencyText(fieldValue(text, starts, lengths, FREQ, recordEnd));
-    let mode = fieldValue(text, starts, lengths, MODE, recordEnd);
-    if (mode === '') mode = fieldValue(text, starts, lengths, SUBMODE, recordEnd);
+    let band = fieldValue(text, starts, lengths, BAND, recordEnd, known);
+    if (band === '')
+      band = bandOfFrequencyText(fieldValue(text, starts, lengths, FREQ, recordEnd, null));
+    let mode = fieldValue(text, starts, lengths, MODE, recordEnd, known);
+    if (mode === '') mode = fieldValue(text, starts, lengths, SUBMODE, recordEnd, known);
     if (mode === '') mode = '--';
 
-    let entity = worked.get(key);
-    if (entity === undefined) {
-      entity = { bands: new Set(), modes: new Set(), calls: new Set() };
-      worked.set(key, entity);
+    // logs come in runs of one entity, band and mode: skip the look-ups a run repeats
+    if (key !== lastKey) {
+      let found = worked.get(key);
+      if (found === undefined) {
+        found = { bands: new Set(), modes: new Set(), calls: new Set() };
+        worked.set(key, found);
+      }
+      lastKey = key;
+      lastEntity = found;
+      lastBand = '';
+      lastMode = '';
     }
-    if (band !== '') entity.bands.add(band);
-    entity.modes.add(mode);
-    if (entity.calls.size < MAX_SAMPLE_CALLS)
-      entity.calls.add(call ?? upperSlice(text, callFrom, callEnd));
+    const entity = lastEntity!;
+    if (band !== lastBand && band !== '') {
+      entity.bands.add(band);
+      lastBand = band;
+    }
+    if (mode !== lastMode) {
+      entity.modes.add(mode);
+      lastMode = mode;
+    }
+    if (entity.calls.size < MAX_SAMPLE_CALLS) entity.calls.add(upperSlice(text, callFrom, callEnd));
     qsoCount += 1;
   };
 
   try {
+    // '<' seen since the last tag read or end of record that open no wanted tag: each is
+    // an unneeded tag or no tag at all. Whether one of them is a typed tag whose type runs
+    // past a later '<' is settled only when a wanted tag follows.
+    let firstUnread = -1;
+    let lastUnread = -1;
     let lt = text.indexOf('<');
     while (lt !== -1) {
-      const eorEnd = endOfEor(text, lt, n);
-      if (eorEnd !== -1) {
-        finishRecord(lt);
-        starts.fill(-1);
-        lt = text.indexOf('<', eorEnd);
-        continue;
-      }
-
-      // <name:digits(:type)?>
-      let p = lt + 1;
-      while (p < n && isNameChar(text.charCodeAt(p))) p++;
-      if (p === lt + 1 || p >= n || text.charCodeAt(p) !== COLON) {
-        lt = text.indexOf('<', p);
-        continue;
-      }
-      let q = p + 1;
-      let length = 0;
-      while (q < n) {
-        const d = text.charCodeAt(q) - 48;
-        if (d < 0 || d > 9) break;
-        // saturate: a length past the text reads the same as the text's length
-        length = length > n ? length : length * 10 + d;
-        q++;
-      }
-      if (q === p + 1 || q >= n) {
-        lt = text.indexOf('<', q);
-        continue;
-      }
-      const after = text.charCodeAt(q);
-      let tagEnd: number;
-      if (after === GT) {
-        tagEnd = q + 1;
-      } else if (after === COLON) {
-        const gt = text.indexOf('>', q + 1);
-        // with no '>' left, no tag and no end of record can follow
-        if (gt === -1) break;
-        if (eorEndsAt(text, gt, q + 1)) {
-          // the type would run into an end of record: not a tag
-          lt = text.indexOf('<', q + 1);
+      const first = text.charCodeAt(lt + 1) | 0x20;
+      if (first === 101) {
+        const eorEnd = endOfEor(text, lt, n);
+        if (eorEnd !== -1) {
+          finishRecord(lt);
+          for (let f = 0; f < FIELD_COUNT; f++) starts[f] = -1;
+          firstUnread = -1;
+          lt = text.indexOf('<', eorEnd);
           continue;
         }
-        tagEnd = gt + 1;
-      } else {
-        lt = text.indexOf('<', q);
-        continue;
       }
 
-      const field = fieldOfName(text, lt + 1, p - lt - 1);
-      // a tag with nothing after it before its record ends is skipped
-      if (
-        field >= 0 &&
-        tagEnd < n &&
-        !(text.charCodeAt(tagEnd) === LT && endOfEor(text, tagEnd, n) !== -1)
-      ) {
-        starts[field] = tagEnd;
-        lengths[field] = length > n ? n : length;
+      const field = wantedFieldAt(text, lt, first);
+      if (field >= 0) {
+        if (firstUnread !== -1) {
+          // with a '>' after the last unread '<', every tag they open has closed before here
+          const close = text.lastIndexOf('>', lt);
+          if (close < lastUnread) {
+            const resume = scanUnread(
+              text,
+              close > firstUnread ? text.indexOf('<', close) : firstUnread,
+              lt,
+              n,
+            );
+            if (resume === NO_CLOSE_LEFT) break;
+            if (resume !== lt) {
+              // this '<' lies inside an unneeded tag's type
+              firstUnread = -1;
+              lt = text.indexOf('<', resume);
+              continue;
+            }
+          }
+          firstUnread = -1;
+        }
+        const tagEnd = tagEndAfterName(
+          text,
+          lt + (field === COUNTRY || field === SUBMODE ? 8 : 5),
+          n,
+        );
+        if (tagEnd === NO_CLOSE_LEFT) break;
+        if (tagEnd >= 0) {
+          // a tag with nothing after it before its record ends is skipped
+          if (tagEnd < n && !(text.charCodeAt(tagEnd) === LT && endOfEor(text, tagEnd, n) !== -1)) {
+            starts[field] = tagEnd;
+            lengths[field] = declaredLength;
+          }
+          lt = text.indexOf('<', tagEnd);
+          continue;
+        }
       }
-      lt = text.indexOf('<', tagEnd);
+
+      if (firstUnread === -1) firstUnread = lt;
+      lastUnread = lt;
+      lt = text.indexOf('<', lt + 1);
     }
     finishRecord(n);
   } catch {
@@ -206,12 +229,130 @@ function fieldValue(
   lengths: Int32Array,
   field: number,
   recordEnd: number,
+  known: Interned | null,
 ): string {
   const start = starts[field]!;
   if (start < 0) return '';
-  const end = trimEnd(text, start, valueEnd(start, lengths[field]!, recordEnd));
+  const cut = valueEnd(start, lengths[field]!, recordEnd);
+  if (known !== null) {
+    const value = internedUpper(text, start, cut, known);
+    if (value !== null) return value;
+  }
+  const end = trimEnd(text, start, cut);
   const from = trimStart(text, start, end);
   return from < end ? upperSlice(text, from, end) : '';
+}
+
+const INTERN_SLOTS = 1024;
+const INTERN_MAX_LENGTH = 40;
+
+/**
+ * The upper-case text of text[from, to), taken from `known` when it was seen before: a
+ * log repeats a handful of entity, band and mode values hundreds of thousands of times.
+ * Values of up to four characters (most bands, modes and call groups) are keyed by their
+ * packed character codes, longer ones by a hash checked against the kept text. Null for
+ * what this fast path leaves to the general one: blanks at either end, non-ASCII text,
+ * long or empty values.
+ */
+function internedUpper(text: string, from: number, to: number, known: Interned): string | null {
+  const length = to - from;
+  if (length <= 0 || length > INTERN_MAX_LENGTH) return null;
+  if (text.charCodeAt(from) <= 32 || text.charCodeAt(to - 1) <= 32) return null;
+  if (length <= 4) {
+    let packed = length;
+    for (let i = from; i < to; i++) {
+      let c = text.charCodeAt(i);
+      if (c > 127) return null;
+      if (c >= 97 && c <= 122) c -= 32;
+      packed = (packed << 7) | c;
+    }
+    return internedPacked(text, from, to, packed, known);
+  }
+  let hash = length;
+  for (let i = from; i < to; i++) {
+    let c = text.charCodeAt(i);
+    if (c > 127) return null;
+    if (c >= 97 && c <= 122) c -= 32;
+    hash = (Math.imul(hash, 31) + c) | 0;
+  }
+  const slot = (hash ^ (hash >>> 11)) & (INTERN_SLOTS - 1);
+  const seen = known.long[slot];
+  if (seen !== undefined && seen.length === length && sameUpper(text, from, seen)) return seen;
+  const value = upperSlice(text, from, to);
+  known.long[slot] = value;
+  return value;
+}
+
+/** The kept text of a short ASCII value packed as (length, upper-case codes). */
+function internedPacked(
+  text: string,
+  from: number,
+  to: number,
+  packed: number,
+  known: Interned,
+): string {
+  const slot = (packed ^ (packed >>> 12) ^ (packed >>> 22)) & (INTERN_SLOTS - 1);
+  if (known.shortKeys[slot] === packed) return known.shortValues[slot]!;
+  const value = upperSlice(text, from, to);
+  known.shortKeys[slot] = packed;
+  known.shortValues[slot] = value;
+  return value;
+}
+
+interface Interned {
+  readonly shortKeys: Int32Array;
+  readonly shortValues: string[];
+  readonly long: (string | undefined)[];
+}
+
+/** Whether text from `from` upper-cases (ASCII) to `upper`. */
+function sameUpper(text: string, from: number, upper: string): boolean {
+  for (let i = 0; i < upper.length; i++) {
+    let c = text.charCodeAt(from + i);
+    if (c >= 97 && c <= 122) c -= 32;
+    if (c !== upper.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/** groupOfCall of the trimmed call text[from, to), reading only its first two characters. */
+function groupOfCallAt(text: string, from: number, to: number, known: Interned): string {
+  let a = text.charCodeAt(from);
+  let b = from + 1 < to ? text.charCodeAt(from + 1) : 0;
+  if (a > 127 || b > 127) return groupOfCall(upperSlice(text, from, to));
+  if (a >= 97 && a <= 122) a -= 32;
+  if (b >= 97 && b <= 122) b -= 32;
+  switch (a) {
+    case 74: // J
+      if (b === 65 || b === 72 || b === 69) return 'JA';
+      break;
+    case 80: // P
+      if (b === 89) return 'PY/LU';
+      break;
+    case 76: // L
+      if (b === 85) return 'PY/LU';
+      break;
+    case 86: // V
+      if (b === 69 || b === 65) return 'VE/W';
+      if (b === 75) return 'JA/ZL';
+      break;
+    case 75: // K
+    case 78: // N
+    case 87: // W
+      return 'VE/W';
+    case 90: // Z
+      if (b === 83) return 'AF';
+      if (b === 76) return 'JA/ZL';
+      break;
+    case 53: // 5
+      return 'AF';
+    case 55: // 7
+      if (b === 81) return 'AF';
+      break;
+  }
+  return from + 1 < to
+    ? internedPacked(text, from, from + 2, (((2 << 7) | a) << 7) | b, known)
+    : internedPacked(text, from, from + 1, (1 << 7) | a, known);
 }
 
 function upperSlice(text: string, from: number, to: number): string {
@@ -276,31 +417,120 @@ function eorEndsAt(text: string, gt: number, from: number): boolean {
   );
 }
 
-/** Which wanted field a tag name is, case-insensitively; -1 for any other. */
-function fieldOfName(text: string, from: number, length: number): number {
-  if (length === 4) {
-    const a = text.charCodeAt(from) | 0x20;
-    const b = text.charCodeAt(from + 1) | 0x20;
-    const c = text.charCodeAt(from + 2) | 0x20;
-    const d = text.charCodeAt(from + 3) | 0x20;
-    if (a === 99 && b === 97 && c === 108 && d === 108) return CALL; // call
-    if (a === 98 && b === 97 && c === 110 && d === 100) return BAND; // band
-    if (a === 109 && b === 111 && c === 100 && d === 101) return MODE; // mode
-    if (a === 102 && b === 114 && c === 101 && d === 113) return FREQ; // freq
-    if (a === 100 && b === 120 && c === 99 && d === 99) return DXCC; // dxcc
-    return -1;
+/** The wanted field whose name, then ':', follows the '<' at `lt`; -1 for any other. */
+function wantedFieldAt(text: string, lt: number, first: number): number {
+  // letters are compared with bit 0x20 set, so either case matches
+  switch (first) {
+    case 99: {
+      // c: call, country
+      const second = text.charCodeAt(lt + 2) | 0x20;
+      if (second === 97) {
+        return text.charCodeAt(lt + 5) === COLON &&
+          (text.charCodeAt(lt + 3) | 0x20) === 108 &&
+          (text.charCodeAt(lt + 4) | 0x20) === 108
+          ? CALL
+          : -1;
+      }
+      return second === 111 && text.charCodeAt(lt + 8) === COLON && restIs(text, lt + 3, 'untry')
+        ? COUNTRY
+        : -1;
+    }
+    case 98: // b: band
+      return text.charCodeAt(lt + 5) === COLON &&
+        (text.charCodeAt(lt + 2) | 0x20) === 97 &&
+        (text.charCodeAt(lt + 3) | 0x20) === 110 &&
+        (text.charCodeAt(lt + 4) | 0x20) === 100
+        ? BAND
+        : -1;
+    case 102: // f: freq
+      return text.charCodeAt(lt + 5) === COLON &&
+        (text.charCodeAt(lt + 2) | 0x20) === 114 &&
+        (text.charCodeAt(lt + 3) | 0x20) === 101 &&
+        (text.charCodeAt(lt + 4) | 0x20) === 113
+        ? FREQ
+        : -1;
+    case 109: // m: mode
+      return text.charCodeAt(lt + 5) === COLON &&
+        (text.charCodeAt(lt + 2) | 0x20) === 111 &&
+        (text.charCodeAt(lt + 3) | 0x20) === 100 &&
+        (text.charCodeAt(lt + 4) | 0x20) === 101
+        ? MODE
+        : -1;
+    case 100: // d: dxcc
+      return text.charCodeAt(lt + 5) === COLON &&
+        (text.charCodeAt(lt + 2) | 0x20) === 120 &&
+        (text.charCodeAt(lt + 3) | 0x20) === 99 &&
+        (text.charCodeAt(lt + 4) | 0x20) === 99
+        ? DXCC
+        : -1;
+    case 115: // s: submode
+      return text.charCodeAt(lt + 8) === COLON && restIs(text, lt + 2, 'ubmode') ? SUBMODE : -1;
+    default:
+      return -1;
   }
-  if (length === 7) {
-    const a = text.charCodeAt(from) | 0x20;
-    if (a === 99 && nameIs(text, from, 'country')) return COUNTRY;
-    if (a === 115 && nameIs(text, from, 'submode')) return SUBMODE;
-  }
-  return -1;
 }
 
-function nameIs(text: string, from: number, lowerName: string): boolean {
-  for (let i = 1; i < lowerName.length; i++) {
-    if ((text.charCodeAt(from + i) | 0x20) !== lowerName.charCodeAt(i)) return false;
+/** Whether the letters from `from` are `lower`, in any case. */
+function restIs(text: string, from: number, lower: string): boolean {
+  for (let i = 0; i < lower.length; i++) {
+    if ((text.charCodeAt(from + i) | 0x20) !== lower.charCodeAt(i)) return false;
   }
   return true;
+}
+
+const NOT_A_TAG = -1;
+const NO_CLOSE_LEFT = -2;
+
+/** Declared length of the tag last read by tagEndAfterName. */
+let declaredLength = 0;
+
+/**
+ * End of the tag whose name ends at `colon` (which holds ':'): `digits>` or `digits:type>`.
+ * NOT_A_TAG when it is none; NO_CLOSE_LEFT when no '>' follows anywhere.
+ */
+function tagEndAfterName(text: string, colon: number, n: number): number {
+  let q = colon + 1;
+  let length = 0;
+  let after = text.charCodeAt(q);
+  while (after >= 48 && after <= 57) {
+    // saturate: a length past the text reads the same as the text's length
+    length = length > n ? n : length * 10 + after - 48;
+    after = text.charCodeAt(++q);
+  }
+  if (q === colon + 1) return NOT_A_TAG;
+  if (after === GT) {
+    declaredLength = length > n ? n : length;
+    return q + 1;
+  }
+  if (after !== COLON) return NOT_A_TAG;
+  const gt = text.indexOf('>', q + 1);
+  if (gt === -1) return NO_CLOSE_LEFT;
+  // a type that would run into an end of record makes no tag
+  if (eorEndsAt(text, gt, q + 1)) return NOT_A_TAG;
+  declaredLength = length > n ? n : length;
+  return gt + 1;
+}
+
+/**
+ * Reads the tags from the '<' at `from` on, as a regular expression scan would, up to the
+ * '<' at `target`: `target` when a scan reaches it as a tag candidate, else the end of the
+ * tag whose type runs past it; NO_CLOSE_LEFT when no '>' follows.
+ */
+function scanUnread(text: string, from: number, target: number, n: number): number {
+  let lt = from;
+  while (lt < target) {
+    const end = anyTagEnd(text, lt, n);
+    if (end === NO_CLOSE_LEFT) return NO_CLOSE_LEFT;
+    if (end > target) return end;
+    lt = text.indexOf('<', end >= 0 ? end : lt + 1);
+  }
+  return target;
+}
+
+/** End of whatever tag begins at the '<' at `lt`, as tagEndAfterName. */
+function anyTagEnd(text: string, lt: number, n: number): number {
+  let p = lt + 1;
+  while (p < n && isNameChar(text.charCodeAt(p))) p++;
+  if (p === lt + 1 || p >= n || text.charCodeAt(p) !== COLON) return NOT_A_TAG;
+  return tagEndAfterName(text, p, n);
 }
