@@ -120,18 +120,14 @@ export function parseAdif(text: string): AdifSummary {
         }
       }
 
-      const field = wantedFieldAt(text, lt, first);
+      const field =
+        (WANTED_FIRST_LETTERS >>> (first - 97)) & 1 ? wantedFieldAt(text, lt, first) : -1;
       if (field >= 0) {
         if (firstUnread !== -1) {
           // with a '>' after the last unread '<', every tag they open has closed before here
-          const close = text.lastIndexOf('>', lt);
-          if (close < lastUnread) {
-            const resume = scanUnread(
-              text,
-              close > firstUnread ? text.indexOf('<', close) : firstUnread,
-              lt,
-              n,
-            );
+          const close = text.indexOf('>', lastUnread + 1);
+          if (close === -1 || close > lt) {
+            const resume = scanUnread(text, firstUnread, lt, n);
             if (resume === NO_CLOSE_LEFT) break;
             if (resume !== lt) {
               // this '<' lies inside an unneeded tag's type
@@ -418,6 +414,10 @@ function eorEndsAt(text: string, gt: number, from: number): boolean {
 }
 
 /** The wanted field whose name, then ':', follows the '<' at `lt`; -1 for any other. */
+// b, c, d, f, m and s as bits of a..z (shifts past z or below a wrap to other bits, which
+// wantedFieldAt then turns down)
+const WANTED_FIRST_LETTERS = (1 << 1) | (1 << 2) | (1 << 3) | (1 << 5) | (1 << 12) | (1 << 18);
+
 function wantedFieldAt(text: string, lt: number, first: number): number {
   // letters are compared with bit 0x20 set, so either case matches
   switch (first) {
