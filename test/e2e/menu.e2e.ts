@@ -4,7 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppState, ConditionsSnapshot } from '../../src/app/app-state';
 import type { FakeRequest } from '../fakes/maker-service';
-import { openAppPage, type AppPage } from './app-page';
+import { openAppPage, type AppPage, type AppPageOptions } from './app-page';
 import { launchChromium } from './chromium';
 import { startStack, type Stack } from './stack';
 
@@ -74,8 +74,15 @@ const requestsTo = (path: string): FakeRequest[] =>
   stack.maker.requests.filter((request) => request.path === path);
 
 /** The app with a saved English state, its start-up refresh done, and the menu open. */
-async function openMenu(): Promise<{ page: Page; menu: Locator }> {
-  app = await openAppPage(browser, stack, { path: '/widget', now: NOW, serviceWorkers: 'block' });
+async function openMenu(
+  options: Pick<AppPageOptions, 'permissions' | 'geolocation'> = {},
+): Promise<{ page: Page; menu: Locator }> {
+  app = await openAppPage(browser, stack, {
+    path: '/widget',
+    now: NOW,
+    serviceWorkers: 'block',
+    ...options,
+  });
   const page = app.page;
   await page.evaluate((json) => localStorage.setItem('korvel.state', json), savedMap());
   await page.goto('/');
@@ -151,6 +158,20 @@ describe('menu sheet', () => {
     });
     await expect.poll(() => requestsTo(PATHS.conditions).length).toBe(before + 1);
     expect(requestsTo(PATHS.conditions).at(-1)!.query.get('lat')).toBe('46.52000');
+  });
+
+  it("takes the phone's position from the browser and refreshes for it", async () => {
+    const { page, menu } = await openMenu({
+      permissions: ['geolocation'],
+      geolocation: { latitude: 47.3769, longitude: 8.5417 },
+    });
+    const before = requestsTo(PATHS.conditions).length;
+    await menu.getByRole('button', { name: 'Use phone GPS' }).click();
+    await menu.getByText('GPS  47.3769, 8.5417').waitFor();
+    expect(await menu.locator('.k-pill', { hasText: 'GPS' }).count()).toBe(1);
+    await expect.poll(() => requestsTo(PATHS.conditions).length).toBe(before + 1);
+    expect(requestsTo(PATHS.conditions).at(-1)!.query.get('location_mode')).toBe('gps');
+    expect(((await saved(page)).location as Record<string, unknown>).mode).toBe('gps');
   });
 
   it('refuses a 9-character SOS message, then sends the report as a form', async () => {
