@@ -129,6 +129,15 @@ describe('importAdif', () => {
     expect(saved).toEqual([]);
   });
 
+  it('gives the empty summary for a file without QSOs, keeping the saved one', async () => {
+    const saved: string[] = [];
+    const summary = await importAdif(
+      fakeHost(() => Promise.resolve('%PDF-1.7 <BAND:3>20M<EOR>'), saved),
+    );
+    expect(plain(summary)).toEqual([0, []]);
+    expect(saved).toEqual([]);
+  });
+
   it('keeps the imported summary when saving the cache fails', async () => {
     const host: AdifHost = {
       importAdifText: () => Promise.resolve(LOG),

@@ -76,6 +76,8 @@ function isAdifSummary(value: unknown): value is AdifSummary {
 /**
  * Asks the host for a log file, parses it and saves its summary. Null when nothing was
  * read (cancelled, unreadable or blank); the caller then shows adifSummaryText of the result.
+ * A file without a single QSO gives the empty summary but leaves the saved one alone, so
+ * picking the wrong file never wipes the log imported before.
  */
 export async function importAdif(
   host: AdifHost,
@@ -89,6 +91,7 @@ export async function importAdif(
   }
   if (typeof text !== 'string' || text.trim() === '') return null;
   const summary = await parseAdifOffMainThread(text, options);
+  if (summary.qsoCount < 1) return summary;
   try {
     await host.saveAdifCache(adifSummaryToCacheText(summary));
   } catch {
