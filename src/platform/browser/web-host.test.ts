@@ -5,6 +5,7 @@ import {
   STATE_KEY,
   WIDGET_RARE_DX_KEY,
   WebHost,
+  readLogText,
   type InstallPromptEvent,
   type NotificationApis,
   type WebApis,
@@ -189,6 +190,13 @@ describe('importAdifText', () => {
     choose(pickedInput(), new File(['<EOR>'], 'log.adif'));
     expect(await second).toBe('<EOR>');
   });
+});
+
+it.each([
+  ['cuts a file over the limit, dropping the character split at the cut', 'ABCÉ', 4, 'ABC'],
+  ['reads a file under the limit whole', 'ABCÉ', 64, 'ABCÉ'],
+])('readLogText %s', async (_case, text, limit, expected) => {
+  expect(await readLogText(new Blob([new TextEncoder().encode(text)]), limit)).toBe(expected);
 });
 
 describe('readPhoneLocation', () => {

@@ -13,7 +13,11 @@ const LOCATION_TIMEOUT_MS = 15_000;
 const LOCATION_MAX_AGE_MS = 5 * 60_000;
 
 /** Larger than any real station log; guards the tab against a wrong pick (a video, say). */
-export const MAX_ADIF_BYTES = 64 * 1024 * 1024;
+/**
+ * The most of a log file that is read. A contest station's 300 000-QSO log is about 80 MB;
+ * past this the first part is read, so the operator still gets the summary of what it holds.
+ */
+export const MAX_ADIF_BYTES = 256 * 1024 * 1024;
 
 /** The captured `beforeinstallprompt` event (not in the DOM typings). */
 export interface InstallPromptEvent extends Event {
@@ -234,11 +238,11 @@ export class WebHost implements HostChannel {
       input.addEventListener('cancel', () => finish(null));
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        if (!file || file.size > MAX_ADIF_BYTES) {
+        if (!file) {
           finish(null);
           return;
         }
-        readLogText(file).then(finish, () => finish(null));
+        readLogText(file, MAX_ADIF_BYTES).then(finish, () => finish(null));
       });
       input.click();
     });
@@ -264,11 +268,16 @@ export class WebHost implements HostChannel {
   }
 }
 
-/** Log files are UTF-8 or, from older loggers, Windows-1252; both read without loss. */
-async function readLogText(file: Blob): Promise<string> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
+/**
+ * Log files are UTF-8 or, from older loggers, Windows-1252; both read without loss. A file
+ * over the limit is read up to it; streaming decode drops a character cut at that point
+ * instead of failing the whole text.
+ */
+export async function readLogText(file: Blob, limit: number): Promise<string> {
+  const cut = file.size > limit;
+  const bytes = new Uint8Array(await (cut ? file.slice(0, limit) : file).arrayBuffer());
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes, { stream: cut });
   } catch {
     return new TextDecoder('windows-1252').decode(bytes);
   }

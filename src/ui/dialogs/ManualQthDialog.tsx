@@ -54,15 +54,17 @@ export function ManualQthDialog({ actions, table, location, onClose }: ManualQth
         value={fields.place}
         onChange={(place) => setFields((current) => ({ ...current, place }))}
       />
+      {/* No decimal keypad: several phone keyboards (iOS among them) have no minus key on it,
+          and southern latitudes and western longitudes need one. */}
       <TextField
         label={table.latitudeField}
-        inputMode="decimal"
+        autoComplete="off"
         value={fields.latitude}
         onChange={(latitude) => setFields((current) => ({ ...current, latitude }))}
       />
       <TextField
         label={table.longitudeField}
-        inputMode="decimal"
+        autoComplete="off"
         value={fields.longitude}
         onChange={(longitude) => setFields((current) => ({ ...current, longitude }))}
       />
