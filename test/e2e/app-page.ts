@@ -22,6 +22,8 @@ export interface AppPageOptions {
   /** browser permissions to grant, e.g. ["geolocation", "notifications"] */
   readonly permissions?: readonly string[];
   readonly geolocation?: { readonly latitude: number; readonly longitude: number };
+  /** runs on the new context before the first page opens, e.g. to route or hold requests */
+  readonly prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface AppPage {
@@ -62,6 +64,7 @@ export async function openAppPage(
     ...(options.geolocation ? { geolocation: { ...options.geolocation } } : {}),
   });
   await context.addInitScript(REPORT_CSP_VIOLATIONS);
+  await options.prepare?.(context);
   const problems: string[] = [];
   const open = async (path: string): Promise<{ page: Page; response: Response | null }> => {
     const page = await context.newPage();

@@ -23,8 +23,17 @@ afterAll(async () => {
 const noon = new Date('2026-03-14T12:00:00.000Z');
 
 describe('application shell', () => {
-  it('loads under its CSP, titled KORVEL DX PRO, with a centred busy indicator and no error', async () => {
-    const app = await openAppPage(browser, stack);
+  it('loads under its CSP, titled KORVEL DX PRO, busy in the centre until it has its configuration', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const app = await openAppPage(browser, stack, {
+      serviceWorkers: 'block',
+      prepare: (context) =>
+        context.route('**/config.json', async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
     try {
       const csp = app.response?.headers()['content-security-policy'] ?? '';
       expect(csp).toContain("script-src 'self'");
@@ -38,14 +47,12 @@ describe('application shell', () => {
       expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
       expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(2);
 
-      // the configuration was fetched from the gateway that served the page
-      await app.page.waitForFunction(() =>
-        performance
-          .getEntriesByType('resource')
-          .some((entry) => entry.name.endsWith('/config.json')),
-      );
+      // with the gateway's configuration the home screen takes over
+      release();
+      await app.page.getByRole('heading', { level: 1, name: 'KORVEL DX' }).waitFor();
       expect(app.problems).toEqual([]);
     } finally {
+      release();
       await app.close();
     }
   });
@@ -58,13 +65,14 @@ describe('application shell', () => {
       const again = await app.page.reload();
       expect(again?.fromServiceWorker()).toBe(true);
       expect(again?.headers()['content-security-policy']).toContain("script-src 'self'");
-      await app.page.getByRole('progressbar').waitFor();
+      await app.page.getByRole('heading', { level: 1, name: 'KORVEL DX' }).waitFor();
       expect(await app.page.title()).toBe('KORVEL DX PRO');
 
       const widget = await app.page.goto('/widget');
       expect(widget?.fromServiceWorker()).toBe(true);
       expect(widget?.headers()['content-security-policy']).toContain("script-src 'self'");
-      await app.page.getByText('Ouvre KORVEL DX une fois pour remplir le widget.').waitFor();
+      // the app has saved its first state by now, so the widget draws the default callsign
+      await app.page.getByText('KORVEL', { exact: true }).waitFor();
       expect(app.problems).toEqual([]);
     } finally {
       await app.close();
@@ -82,9 +90,10 @@ describe('host storage and the widget page', () => {
     noon,
   );
 
-  it('reads back a state saved through the host after a reload, and the widget draws it', async () => {
+  it('reads back a state saved through the host after a reload, and the app and the widget draw it', async () => {
     const script = await webHostScript();
-    const app = await openAppPage(browser, stack, { now: noon });
+    // saved from the widget page, where no running app saves over it
+    const app = await openAppPage(browser, stack, { path: '/widget', now: noon });
     try {
       await app.page.evaluate(script);
       await app.page.evaluate(
@@ -97,7 +106,7 @@ describe('host storage and the widget page', () => {
         await app.page.evaluate(() => new KorvelWebHost.WebHost().invoke('loadState')),
       ).toEqual(state);
 
-      const widget = await app.openPage('/widget');
+      const widget = app.page;
       await widget.getByText('F4XYZ').waitFor();
       await widget.getByText('Updated 11:58 UTC').waitFor();
       const chips = widget.locator('.widget__chip');
@@ -107,8 +116,15 @@ describe('host storage and the widget page', () => {
         'rgb(124, 255, 107)',
       );
 
+      // the app starts from the saved state, in its language
+      const home = await app.openPage('/');
+      await home.getByRole('heading', { level: 1, name: 'KORVEL DX' }).waitFor();
+      await home.getByText('F4XYZ').first().waitFor();
+      await home.getByText('Mobile station').waitFor();
+
       // a save in the app redraws the open widget
-      await app.page.evaluate(() =>
+      await home.evaluate(script);
+      await home.evaluate(() =>
         new KorvelWebHost.WebHost().invoke('saveWidgetRareDx', {
           text: 'MEGA DX 3Y0J 20m CW - not in your log',
         }),
