@@ -23,7 +23,7 @@ export interface AppPageOptions {
   readonly permissions?: readonly string[];
   readonly geolocation?: { readonly latitude: number; readonly longitude: number };
   /** runs on the new context before the first page opens, e.g. to route or hold requests */
-  readonly prepare?: (context: BrowserContext) => Promise<void>;
+  readonly prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface AppPage {
