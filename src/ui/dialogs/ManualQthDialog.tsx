@@ -3,7 +3,7 @@ import type { StationLocation } from '../../app/app-state';
 import { manualQthFields, type MenuActions } from '../../app/menu-actions';
 import type { TextTable } from '../../texts';
 import { Button, Dialog, TextField } from '../kit';
-import { EditLocationIcon, LocationIcon } from '../menu/menu-icons';
+import { EditLocationIcon, PinIcon } from '../icons/icons';
 import '../menu/menu.css';
 
 export interface ManualQthDialogProps {
@@ -50,7 +50,7 @@ export function ManualQthDialog({ actions, table, location, onClose }: ManualQth
     >
       <TextField
         label={table.placeField}
-        icon={<LocationIcon />}
+        icon={<PinIcon />}
         value={fields.place}
         onChange={(place) => setFields((current) => ({ ...current, place }))}
       />

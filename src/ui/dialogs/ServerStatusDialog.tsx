@@ -8,8 +8,7 @@ import {
 } from '../../net/server-status';
 import { Button, Dialog, Spinner } from '../kit';
 import type { ServerStatusDialogProps } from '../home/slots';
-import { CheckIcon, ErrorIcon, RefreshIcon } from '../icons/icons';
-import { SosIcon } from '../menu/menu-icons';
+import { CheckIcon, ErrorIcon, RefreshIcon, SosIcon } from '../icons/icons';
 import '../menu/menu.css';
 
 /** The five checks one after the other; Refresh starts a new run and the latest one is shown. */

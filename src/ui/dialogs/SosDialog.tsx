@@ -3,15 +3,15 @@ import { deviceInfo, menuActionsFor } from '../../app/menu-actions';
 import { validateSos, type SupportCategory } from '../../net/support-report';
 import { Button, Chip, Dialog, TextField } from '../kit';
 import type { SosDialogProps } from '../home/slots';
-import { SendIcon } from '../icons/icons';
 import {
   BugIcon,
   BulbIcon,
   MailIcon,
   NoteIcon,
   PersonIcon,
+  SendIcon,
   SupportAgentIcon,
-} from '../menu/menu-icons';
+} from '../icons/icons';
 import { inTable, MENU_TEXTS } from '../menu/menu-texts';
 import '../menu/menu.css';
 

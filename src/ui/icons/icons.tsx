@@ -1,5 +1,5 @@
-// A small set of line icons drawn inline, so the app needs no icon font and no network to
-// show them. Every icon is decorative: the control around it carries the spoken name.
+// Line icons drawn inline, so the app needs no icon font and no network to show them. Every
+// icon is decorative: the control around it carries the spoken name.
 
 import { memo, type ReactNode } from 'react';
 
@@ -163,7 +163,10 @@ export const PinIcon = icon(
   </>,
 );
 
-export const CloudIcon = icon('cloud', <path d="M7 18h10a4 4 0 00.6-8A6 6 0 006.2 9 4.5 4.5 0 007 18z" />);
+export const CloudIcon = icon(
+  'cloud',
+  <path d="M7 18h10a4 4 0 00.6-8A6 6 0 006.2 9 4.5 4.5 0 007 18z" />,
+);
 
 export const RadioIcon = icon(
   'radio',
@@ -200,3 +203,198 @@ export const ErrorIcon = icon(
 );
 
 export const CloseIcon = icon('close', <path d="M6 6l12 12M18 6L6 18" />);
+
+export const TuneIcon = icon(
+  'tune',
+  <path d="M4 6h9M17 6h3M4 12h3M11 12h9M4 18h11M19 18h1M15 4v4M9 10v4M17 16v4" />,
+);
+
+export const InfoIcon = icon(
+  'info',
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 11v6M12 7.5v.5" />
+  </>,
+);
+
+export const AddToHomeIcon = icon(
+  'addToHome',
+  <>
+    <rect x="6" y="2" width="12" height="20" rx="2" />
+    <path d="M12 8v8M8 12h8" />
+  </>,
+);
+
+export const UploadIcon = icon('upload', <path d="M12 16V5M7 10l5-5 5 5M5 20h14" />);
+
+export const SystemUpdateIcon = icon(
+  'systemUpdate',
+  <>
+    <rect x="6" y="2" width="12" height="20" rx="2" />
+    <path d="M12 7v8M9 12l3 3 3-3" />
+  </>,
+);
+
+export const ServerIcon = icon(
+  'server',
+  <>
+    <rect x="3" y="4" width="18" height="7" rx="1.5" />
+    <rect x="3" y="13" width="18" height="7" rx="1.5" />
+    <path d="M7 7.5h.01M7 16.5h.01" />
+  </>,
+);
+
+export const AccountIcon = icon(
+  'account',
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <circle cx="12" cy="10" r="3" />
+    <path d="M6.5 18.5a6.5 6.5 0 0111 0" />
+  </>,
+);
+
+export const WidgetsIcon = icon(
+  'widgets',
+  <>
+    <rect x="3" y="3" width="7" height="7" rx="1" />
+    <rect x="14" y="3" width="7" height="7" rx="1" />
+    <rect x="3" y="14" width="7" height="7" rx="1" />
+    <rect x="14" y="14" width="7" height="7" rx="1" />
+  </>,
+);
+
+export const GpsIcon = icon(
+  'gps',
+  <>
+    <circle cx="12" cy="12" r="7" />
+    <circle cx="12" cy="12" r="2.5" />
+    <path d="M12 2v3M12 19v3M2 12h3M19 12h3" />
+  </>,
+);
+
+export const EditLocationIcon = icon(
+  'editLocation',
+  <>
+    <path d="M11 21s-6-5.4-6-10.5a6 6 0 019-5.2" />
+    <path d="M14.5 14.5l6-6-2-2-6 6-.5 2.5z" />
+  </>,
+);
+
+export const SosIcon = icon(
+  'sos',
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 7v6M12 16.5v.5" />
+  </>,
+);
+
+export const HelpIcon = icon(
+  'help',
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M9.5 9.5a2.5 2.5 0 115 .5c0 1.5-2.5 2-2.5 3.5M12 17v.5" />
+  </>,
+);
+
+export const StarIcon = icon(
+  'star',
+  <path d="M12 3l2.7 5.6 6.1.8-4.5 4.2 1.2 6L12 16.8 6.5 19.6l1.2-6L3.2 9.4l6.1-.8z" />,
+);
+
+export const BugIcon = icon(
+  'bug',
+  <>
+    <rect x="7" y="8" width="10" height="12" rx="5" />
+    <path d="M12 8v12M7 13H3M21 13h-4M8 4l2 3M16 4l-2 3M4 19l3.5-2M20 19l-3.5-2" />
+  </>,
+);
+
+export const BulbIcon = icon(
+  'bulb',
+  <path d="M9 18h6M10 21h4M12 3a6 6 0 00-3.5 10.9c.6.5 1 1.2 1 2V16h5v-.1c0-.8.4-1.5 1-2A6 6 0 0012 3z" />,
+);
+
+export const PersonIcon = icon(
+  'person',
+  <>
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4 21a8 8 0 0116 0" />
+  </>,
+);
+
+export const MailIcon = icon(
+  'mail',
+  <>
+    <rect x="3" y="5" width="18" height="14" rx="2" />
+    <path d="M3 7l9 6 9-6" />
+  </>,
+);
+
+export const NoteIcon = icon(
+  'note',
+  <>
+    <path d="M5 3h10l4 4v14H5z" />
+    <path d="M9 11h6M9 15h6" />
+  </>,
+);
+
+export const SupportAgentIcon = icon(
+  'supportAgent',
+  <>
+    <path d="M4 13v-1a8 8 0 0116 0v1" />
+    <rect x="3" y="13" width="4" height="6" rx="1.5" />
+    <rect x="17" y="13" width="4" height="6" rx="1.5" />
+    <path d="M19 19a4 4 0 01-4 3h-2" />
+  </>,
+);
+
+export const EventIcon = icon(
+  'event',
+  <>
+    <rect x="3" y="5" width="18" height="16" rx="2" />
+    <path d="M3 10h18M8 3v4M16 3v4M13 14h4v4h-4z" />
+  </>,
+);
+
+export const ClusterIcon = icon(
+  'cluster',
+  <>
+    <circle cx="12" cy="12" r="2" />
+    <path d="M8 8a5.7 5.7 0 000 8M16 8a5.7 5.7 0 010 8M5 5a10 10 0 000 14M19 5a10 10 0 010 14" />
+  </>,
+);
+
+export const SignalIcon = icon('signal', <path d="M3 12h3l3-7 4 14 3-7h5" />);
+
+export const SkimmerIcon = icon(
+  'skimmer',
+  <>
+    <path d="M12 13v8M8 21h8" />
+    <path d="M12 13l-5-8h10z" />
+  </>,
+);
+
+export const SearchIcon = icon(
+  'search',
+  <>
+    <circle cx="11" cy="11" r="6.5" />
+    <path d="M16 16l5 5" />
+  </>,
+);
+
+export const SunIcon = icon(
+  'sun',
+  <>
+    <circle cx="12" cy="12" r="4" />
+    <path d="M12 2v2M12 20v2M2 12h2M20 12h2M4.9 4.9l1.4 1.4M17.7 17.7l1.4 1.4M4.9 19.1l1.4-1.4M17.7 6.3l1.4-1.4" />
+  </>,
+);
+
+export const ProfileIcon = icon(
+  'profile',
+  <>
+    <rect x="3" y="4" width="18" height="16" rx="2" />
+    <circle cx="9" cy="11" r="2.5" />
+    <path d="M5.5 17a3.5 3.5 0 017 0M14 10h4M14 14h4" />
+  </>,
+);

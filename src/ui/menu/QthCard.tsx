@@ -2,7 +2,7 @@ import type { StationLocation } from '../../app/app-state';
 import { qthLine } from '../../app/menu-actions';
 import type { TextTable } from '../../texts';
 import { Button, Card, Pill } from '../kit';
-import { EditLocationIcon, GpsIcon, LocationIcon } from './menu-icons';
+import { EditLocationIcon, GpsIcon, PinIcon } from '../icons/icons';
 
 export interface QthCardProps {
   readonly table: TextTable;
@@ -15,7 +15,7 @@ export function QthCard({ table, location, onUseGps, onManual }: QthCardProps) {
   return (
     <Card
       title={table.qthTitle}
-      icon={<LocationIcon />}
+      icon={<PinIcon />}
       headingLevel={3}
       aside={<Pill>{location.mode === 'gps' ? table.qthGps : table.qthManual}</Pill>}
     >

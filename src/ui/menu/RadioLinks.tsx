@@ -9,7 +9,7 @@ import {
   SignalIcon,
   SkimmerIcon,
   SunIcon,
-} from './menu-icons';
+} from '../icons/icons';
 import { linkCards, type LinkCard, type LinkId } from './links';
 
 const LINK_ICONS: Readonly<Record<LinkId, ReactNode>> = {

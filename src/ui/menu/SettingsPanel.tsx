@@ -9,7 +9,7 @@ import {
   SystemUpdateIcon,
   TuneIcon,
   UploadIcon,
-} from './menu-icons';
+} from '../icons/icons';
 import { inTable, MENU_TEXTS } from './menu-texts';
 
 export interface SettingsPanelActions {

@@ -1,8 +1,7 @@
 import type { ConditionsSnapshot } from '../../app/app-state';
 import type { TextTable } from '../../texts';
 import { Card, Chip, Pill } from '../kit';
-import { CloudIcon } from '../icons/icons';
-import { WidgetsIcon } from './menu-icons';
+import { CloudIcon, WidgetsIcon } from '../icons/icons';
 import { widgetPreview } from './menu-model';
 
 export interface WidgetPreviewPanelProps {
