@@ -10,6 +10,7 @@ import type { RelayHttpAnswer, RelayHttpRequest } from '../src/platform/relay-co
 import type { Cancel, Platform, Scheduler } from '../src/platform/types';
 import { HomeScreen } from '../src/ui/home/HomeScreen';
 import '../src/ui/theme.css';
+import { CONDITIONS } from '../test/e2e/fixtures';
 
 class PageScheduler implements Scheduler {
   private readonly periodic = new Map<number, Set<() => void>>();
@@ -28,28 +29,11 @@ class PageScheduler implements Scheduler {
   }
 }
 
-const CONDITIONS = JSON.stringify({
-  ok: true,
-  propagation: {
-    sfi: 151,
-    sn: 120,
-    kp: 3.67,
-    a_index: 12,
-    xray: 'M1.2',
-    hf_global: 'HF MOYEN',
-    hf_color: '#ffd454',
-    muf: 21.3,
-    best_bands: '15m / 20m',
-    muf_source: 'Ionosonde',
-  },
-  weather: { label: 'Nyon', temperature_c: 13.4, wind_kmh: 18.2, description: 'Clear sky' },
-  updated_utc: '2026-03-14T21:00:00Z',
-});
-
 function answer(request: RelayHttpRequest): RelayHttpAnswer {
   const path = new URL(request.url).pathname;
   if (path.endsWith('/dx-data.php')) return { kind: 'response', status: 200, body: CONDITIONS };
-  if (path.endsWith('/live-support.php')) return { kind: 'response', status: 200, body: '{"online":true}' };
+  if (path.endsWith('/live-support.php'))
+    return { kind: 'response', status: 200, body: '{"online":true}' };
   return { kind: 'response', status: 404, body: '' };
 }
 
@@ -90,7 +74,8 @@ export interface RedrawTimes {
 }
 
 async function run(warmUp: number, ticks: number): Promise<RedrawTimes> {
-  while (controller.isLoading || controller.isRefreshing || controller.liveSupport === 'unknown') await frame();
+  while (controller.isLoading || controller.isRefreshing || controller.liveSupport === 'unknown')
+    await frame();
   const commit: number[] = [];
   const withLayout: number[] = [];
   for (let i = 0; i < warmUp + ticks; i++) {
@@ -107,7 +92,11 @@ async function run(warmUp: number, ticks: number): Promise<RedrawTimes> {
       withLayout.push(laidOut - start);
     }
   }
-  return { commit, withLayout, clockText: document.querySelector('.hd-clock-time')?.textContent ?? '' };
+  return {
+    commit,
+    withLayout,
+    clockText: document.querySelector('.hd-clock-time')?.textContent ?? '',
+  };
 }
 
 (globalThis as { runHomeBench?: typeof run }).runHomeBench = run;

@@ -2,53 +2,10 @@
 // button and by touch pull, the language switch, a noise report and a reload.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppState, ConditionsSnapshot } from '../../src/app/app-state';
 import { openAppPage, type AppPage } from './app-page';
 import { launchChromium } from './chromium';
+import { NOW, PATHS, savedMap, scriptMaker } from './fixtures';
 import { startStack, type Stack } from './stack';
-
-const PATHS = {
-  conditions: '/korvel-radio-linux/api/dx-data.php',
-  live: '/korvel-radio-linux/api/live-support.php',
-  noise: '/korvel-radio-linux/api/hf-noise.php',
-} as const;
-
-// 21 h UTC: 80 m and 40 m have their evening bonus, 20 m and 15 m the advised-band bonus
-const NOW = new Date('2026-03-14T21:05:00.000Z');
-
-const CONDITIONS = JSON.stringify({
-  ok: true,
-  propagation: {
-    sfi: 151,
-    sn: 120,
-    kp: 3.67,
-    a_index: 12,
-    xray: 'M1.2',
-    hf_global: 'HF MOYEN',
-    hf_color: '#ffd454',
-    muf: 21.3,
-    best_bands: '15m / 20m',
-    muf_source: 'Ionosonde',
-  },
-  weather: { label: 'Nyon', temperature_c: 13.4, wind_kmh: 18.2, description: 'Clear sky' },
-  updated_utc: '2026-03-14T21:00:00Z',
-});
-
-/** A state saved by an earlier run: English, callsign F4XYZ, older conditions (SFI 133). */
-function savedMap(): string {
-  const data = ConditionsSnapshot.copyWith(ConditionsSnapshot.defaults(NOW), {
-    sfi: 133,
-    weather: 'Nyon · 9 °C · wind 5 km/h',
-  });
-  const state = AppState.copyWith(AppState.defaults(NOW), {
-    callsign: 'F4XYZ',
-    is_french: false,
-    device_id: 'ANDROID-00112233AABBCCDD',
-    telemetry_install_sent: true,
-    data,
-  });
-  return JSON.stringify(AppState.toMap(state, NOW));
-}
 
 let stack: Stack;
 let browser: Browser;
@@ -64,11 +21,7 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-beforeEach(() => {
-  stack.maker.reset();
-  stack.maker.script(PATHS.conditions, { body: CONDITIONS });
-  stack.maker.script(PATHS.live, { body: '{"online":false}' });
-});
+beforeEach(() => scriptMaker(stack.maker));
 
 afterEach(async () => {
   try {
@@ -119,9 +72,21 @@ describe('start-up', () => {
     const page = await openWithSavedState();
     await page.getByText('SFI 151', { exact: true }).waitFor();
     const query = conditionsRequests()[0]!.query;
-    expect([query.get('callsign'), query.get('lang'), query.get('lat')]).toEqual(['F4XYZ', 'en', '46.51970']);
+    expect([query.get('callsign'), query.get('lang'), query.get('lat')]).toEqual([
+      'F4XYZ',
+      'en',
+      '46.51970',
+    ]);
 
-    for (const text of ['SN 120', 'Kp 3.7', 'A 12', 'X M1.2', 'MUF est. 21.3 MHz', 'SUPPORT OFF', '21:05']) {
+    for (const text of [
+      'SN 120',
+      'Kp 3.7',
+      'A 12',
+      'X M1.2',
+      'MUF est. 21.3 MHz',
+      'SUPPORT OFF',
+      '21:05',
+    ]) {
       await page.getByText(text).first().waitFor();
     }
     await page.getByText('Nyon · 13 °C · wind 18 km/h · Clear sky').first().waitFor();
@@ -129,15 +94,23 @@ describe('start-up', () => {
     expect(await word.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 212, 84)');
 
     const rows = page.locator('.hd-band-row');
-    expect(await rows.evaluateAll((all) => all.map((row) => row.getAttribute('data-band')))).toEqual([
-      '20m',
-      '15m',
-      '80m',
-      '40m',
-      '10m',
+    expect(
+      await rows.evaluateAll((all) => all.map((row) => row.getAttribute('data-band'))),
+    ).toEqual(['20m', '15m', '80m', '40m', '10m']);
+    expect(await rows.locator('.hd-band-score').allTextContents()).toEqual([
+      '84',
+      '84',
+      '80',
+      '76',
+      '42',
     ]);
-    expect(await rows.locator('.hd-band-score').allTextContents()).toEqual(['84', '84', '80', '76', '42']);
-    expect(await rows.locator('.hd-band-label').allTextContents()).toEqual(['OPEN', 'OPEN', 'OPEN', 'OPEN', 'QSB']);
+    expect(await rows.locator('.hd-band-label').allTextContents()).toEqual([
+      'OPEN',
+      'OPEN',
+      'OPEN',
+      'OPEN',
+      'QSB',
+    ]);
     const colours = await rows
       .locator('.hd-band-name')
       .evaluateAll((all) => all.map((el) => getComputedStyle(el).color));
@@ -186,9 +159,15 @@ describe('refresh', () => {
       const touch = await context.newCDPSession(page);
       const pull = async () => {
         const point = (y: number) => [{ x: 195, y }];
-        await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) });
+        await touch.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: point(200),
+        });
         for (let y = 220; y <= 440; y += 20) {
-          await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+          await touch.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: point(y),
+          });
         }
         await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       };
@@ -247,7 +226,9 @@ describe('language switch', () => {
     const after = await body();
     for (const text of french) expect(after).toContain(text);
     for (const text of english) expect(after).not.toContain(text);
-    expect(await page.getByRole('button', { name: 'FR', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    expect(
+      await page.getByRole('button', { name: 'FR', exact: true }).getAttribute('aria-pressed'),
+    ).toBe('true');
 
     await expect.poll(() => conditionsRequests().at(-1)?.query.get('lang')).toBe('fr');
   });

@@ -2,44 +2,11 @@
 // an SOS report and an ADIF import through the file picker.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppState, ConditionsSnapshot } from '../../src/app/app-state';
 import type { FakeRequest } from '../fakes/maker-service';
 import { openAppPage, type AppPage, type AppPageOptions } from './app-page';
 import { launchChromium } from './chromium';
+import { NOW, PATHS, savedMap, scriptMaker } from './fixtures';
 import { startStack, type Stack } from './stack';
-
-const PATHS = {
-  conditions: '/korvel-radio-linux/api/dx-data.php',
-  live: '/korvel-radio-linux/api/live-support.php',
-  report: '/korvel-radio-linux/widget-windows/bug-report.php',
-} as const;
-
-const NOW = new Date('2026-03-14T21:05:00.000Z');
-
-const CONDITIONS = JSON.stringify({
-  ok: true,
-  propagation: {
-    sfi: 151,
-    kp: 3.67,
-    hf_global: 'HF MOYEN',
-    condition: 'HF: MOYEN',
-    muf: 21.3,
-    best_bands: '15m / 20m',
-  },
-  weather: { label: 'Nyon', temperature_c: 13.4, wind_kmh: 18.2, description: 'Clear sky' },
-  updated_utc: '2026-03-14T21:00:00Z',
-});
-
-function savedMap(): string {
-  const state = AppState.copyWith(AppState.defaults(NOW), {
-    callsign: 'F4XYZ',
-    is_french: false,
-    device_id: 'ANDROID-00112233AABBCCDD',
-    telemetry_install_sent: true,
-    data: ConditionsSnapshot.defaults(NOW),
-  });
-  return JSON.stringify(AppState.toMap(state, NOW));
-}
 
 let stack: Stack;
 let browser: Browser;
@@ -55,11 +22,7 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-beforeEach(() => {
-  stack.maker.reset();
-  stack.maker.script(PATHS.conditions, { body: CONDITIONS });
-  stack.maker.script(PATHS.live, { body: '{"online":false}' });
-});
+beforeEach(() => scriptMaker(stack.maker));
 
 afterEach(async () => {
   try {
