@@ -51,6 +51,8 @@ describe('parseSpotLine', () => {
     ['a frequency outside every band', 'DX de EA5WU: 14500 3Y0J CQ 1403Z'],
     ['a two-character call', 'DX de EA5WU: 14023 P5 CQ 1403Z'],
     ['a spotter with a foreign character', 'DX de EA5WU*: 14023 3Y0J CQ 1403Z'],
+    ['a spotter with "#" appended', 'DX de EA5WU#: 14023 3Y0J CQ 1403Z'],
+    ['a spotter with "#" inside', 'DX de EA5#WU: 14023 3Y0J CQ 1403Z'],
     ['an empty spotter', 'DX de : 14023 3Y0J CQ 1403Z'],
     ['a common station', 'DX de EA5WU: 14023 DL1ABC CQ 1403Z'],
     ['a call that only shares a first character', 'DX de EA5WU: 14023 P40A CQ 1403Z'],

@@ -32,10 +32,11 @@ export interface Spot {
 
 /**
  * Spotter, frequency, spotted call (three characters or more), rest of the line. The spotter
- * may carry "#": every skimmer of the beacon network signs its spots CALL-#.
+ * may end in "-#": every skimmer of the beacon network signs its spots CALL-#. Any other "#"
+ * still fails the line.
  */
 export const SPOT_PATTERN =
-  /DX\s+de\s+([A-Z0-9/#-]+):\s+(\d+(?:[.,]\d+)?)\s+([A-Z0-9/-]{3,})\s*(.*)/i;
+  /DX\s+de\s+([A-Z0-9/-]+(?:-#)?):\s+(\d+(?:[.,]\d+)?)\s+([A-Z0-9/-]{3,})\s*(.*)/i;
 
 const SPOT_TIME_PATTERN = /(\d{2})(\d{2})Z/i;
 const COMMENT_LENGTH = 80;
