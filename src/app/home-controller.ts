@@ -15,14 +15,10 @@ import {
   noiseReportMessage,
   type NoiseReportNotice,
 } from '../net/noise-report';
-import {
-  UpdateCheck,
-  updateDialogText,
-  type UpdateOffer,
-} from '../net/update-check';
+import { UpdateCheck, updateDialogText, type UpdateOffer } from '../net/update-check';
 import { makeDeviceId, sendUsageEvent, type UsageEventName } from '../net/usage-events';
 import type { Cancel, ClientConfig, Lifecycle, Platform } from '../platform/types';
-import { languageTable, type TextTable } from '../texts';
+import { languageTable, pickPair, type TextPair, type TextTable } from '../texts';
 import {
   AppState,
   DEFAULT_CALLSIGN,
@@ -31,7 +27,7 @@ import {
   type StationLocation,
 } from './app-state';
 import { AppVersionInfo } from './app-version';
-import { HOME_TEXTS, homeText, type HomeTextPair } from './home-texts';
+import { HOME_TEXTS } from './home-texts';
 import { HostBridge } from './host-bridge';
 import { applyUnits } from '../net/weather';
 
@@ -559,8 +555,8 @@ export class HomeController {
     );
   }
 
-  private pair(pair: HomeTextPair): string {
-    return homeText(pair, this.current.is_french);
+  private pair(pair: TextPair): string {
+    return pickPair(pair, this.current.is_french);
   }
 
   private redraw(): void {

@@ -1,14 +1,7 @@
 // The home screen's own short texts, as English/French pairs chosen by the language flag.
 // Keyed texts (titles, labels, messages of the maker's services) live in the text tables.
 
-export interface HomeTextPair {
-  readonly en: string;
-  readonly fr: string;
-}
-
-export function homeText(pair: HomeTextPair, isFrench: boolean): string {
-  return isFrench ? pair.fr : pair.en;
-}
+import type { TextPair } from '../texts';
 
 export const HOME_TEXTS = {
   refreshDone: { en: 'DX data updated.', fr: 'Donnees DX mises a jour.' },
@@ -24,4 +17,4 @@ export const HOME_TEXTS = {
   menuTooltip: { en: 'Menu', fr: 'Menu' },
   loading: { en: 'Loading', fr: 'Chargement' },
   language: { en: 'Language', fr: 'Langue' },
-} as const satisfies Record<string, HomeTextPair>;
+} as const satisfies Record<string, TextPair>;

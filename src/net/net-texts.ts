@@ -1,14 +1,7 @@
 // The network clients' own short texts, as French/English pairs chosen by the language flag.
 // Keyed texts (titles, messages) live in the text tables.
 
-export interface TextPair {
-  readonly en: string;
-  readonly fr: string;
-}
-
-export function inLanguage(pair: TextPair, isFrench: boolean): string {
-  return isFrench ? pair.fr : pair.en;
-}
+import type { TextPair } from '../texts';
 
 /** Why a support report was not delivered. */
 export const REPORT_REASONS = {

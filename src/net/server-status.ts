@@ -3,7 +3,7 @@
 
 import type { ClientConfig } from '../platform/relay-contract';
 import type { RandomSource } from '../platform/types';
-import { fillCount, type TextTable } from '../texts';
+import { fillCount, pickPair, type TextPair, type TextTable } from '../texts';
 import {
   SERVER_STATUS_PROBE,
   type HttpAccess,
@@ -12,7 +12,7 @@ import {
 } from './http-access';
 import { queryLiveSupport, type LiveSupportStatus } from './live-support';
 import { APP_TAG, BUILT_IN_BUILD, BUILT_IN_VERSION, MAKER_PATHS, makerUrl } from './maker-service';
-import { CHECK_DETAILS, CHECK_NAMES, inLanguage, type TextPair } from './net-texts';
+import { CHECK_DETAILS, CHECK_NAMES } from './net-texts';
 import { deviceIdForRequest } from './usage-events';
 
 export interface ServiceCheckResult {
@@ -33,9 +33,9 @@ export function probeCheckResult(
   isFrench: boolean,
 ): ServiceCheckResult {
   const row = (reachable: boolean, detail: TextPair): ServiceCheckResult => ({
-    name: inLanguage(name, isFrench),
+    name: pickPair(name, isFrench),
     reachable,
-    detail: inLanguage(detail, isFrench),
+    detail: pickPair(detail, isFrench),
   });
   if (result.ok) return row(true, CHECK_DETAILS.reachable);
   if (result.failure === 'timeout') return row(false, CHECK_DETAILS.timeout);
@@ -47,15 +47,15 @@ export function liveSupportCheckResult(
   status: LiveSupportStatus,
   isFrench: boolean,
 ): ServiceCheckResult {
-  const name = inLanguage(CHECK_NAMES.liveSupport, isFrench);
+  const name = pickPair(CHECK_NAMES.liveSupport, isFrench);
   if (status === 'unknown') {
-    return { name, reachable: false, detail: inLanguage(CHECK_DETAILS.unavailable, isFrench) };
+    return { name, reachable: false, detail: pickPair(CHECK_DETAILS.unavailable, isFrench) };
   }
   const chat = status === 'online' ? CHECK_DETAILS.chatOnline : CHECK_DETAILS.chatOffline;
   return {
     name,
     reachable: true,
-    detail: inLanguage(CHECK_DETAILS.chatPrefix, isFrench) + inLanguage(chat, isFrench),
+    detail: pickPair(CHECK_DETAILS.chatPrefix, isFrench) + pickPair(chat, isFrench),
   };
 }
 

@@ -4,13 +4,13 @@
 
 import type { ConditionsSnapshot } from '../app/app-state';
 import { normaliseHfWord, textOf } from '../app/lenient';
-import type { TextTable } from '../texts';
+import { pickPair, type TextTable } from '../texts';
 import { kpText } from './conditions-feed';
 import { SUPPORT_REPORT_REQUEST, type HttpAccess, type HttpResult } from './http-access';
 import { isJsonObject, parseJson } from './json-values';
 import type { LiveSupportStatus } from './live-support';
 import { APP_TAG, BUILT_IN_BUILD, BUILT_IN_VERSION, MAKER_PATHS, makerUrl } from './maker-service';
-import { inLanguage, REPORT_REASONS } from './net-texts';
+import { REPORT_REASONS } from './net-texts';
 
 export type SupportCategory = 'bug' | 'suggestion';
 
@@ -131,7 +131,7 @@ export function supportReportFields(report: SupportReport): Array<readonly [stri
 export function supportReportResult(result: HttpResult, isFrench: boolean): SupportReportResult {
   const notDelivered = (reason: keyof typeof REPORT_REASONS): SupportReportResult => ({
     delivered: false,
-    reason: inLanguage(REPORT_REASONS[reason], isFrench),
+    reason: pickPair(REPORT_REASONS[reason], isFrench),
   });
   if (!result.ok) {
     switch (result.failure) {

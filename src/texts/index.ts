@@ -1,11 +1,13 @@
 import { en_table } from './en';
 import { fr_table } from './fr';
 import type { TextKey, TextTable } from './keys';
+import type { TextPair } from './pairs';
 
 export { TEXT_KEYS } from './keys';
 export type { TextKey, TextTable } from './keys';
 export { en_table } from './en';
 export { fr_table } from './fr';
+export { pickPair, type TextPair } from './pairs';
 
 /** The French `stationTitle`; tool pages tell a table's language by it. */
 export const FRENCH_MARKER = 'Station mobile';
@@ -27,6 +29,11 @@ export function isFrenchTable(table: TextTable): boolean {
 /** Chooses a tool's inline text by the language of the table the page was opened with. */
 export function pickLanguage(table: TextTable, french: string, english: string): string {
   return isFrenchTable(table) ? french : english;
+}
+
+/** A pair's text in the language of the table the page was opened with. */
+export function pickPairFor(table: TextTable, pair: TextPair): string {
+  return pickLanguage(table, pair.fr, pair.en);
 }
 
 /** Replaces only the first "{count}". */

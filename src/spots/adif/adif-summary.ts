@@ -1,7 +1,8 @@
 // The compact summary of an imported log: per entity the bands, modes and a few calls
 // worked. The log itself is never kept.
 
-import { adifTexts, pickText } from './texts';
+import { pickPair } from '../../texts';
+import { adifTexts } from './texts';
 
 /** Most sample calls kept per entity, so a large log stays small in memory and cache. */
 export const MAX_SAMPLE_CALLS = 8;
@@ -49,12 +50,12 @@ export function adifSummary(
 
 /** The one-line description shown after an import and in Missed DX. */
 export function adifSummaryText(summary: AdifSummary, isFrench: boolean): string {
-  if (summary.qsoCount < 1) return pickText(adifTexts.noLogImported, isFrench);
+  if (summary.qsoCount < 1) return pickPair(adifTexts.noLogImported, isFrench);
   return (
-    pickText(adifTexts.summaryLead, isFrench) +
+    pickPair(adifTexts.summaryLead, isFrench) +
     String(summary.qsoCount) +
-    pickText(adifTexts.summaryQso, isFrench) +
+    pickPair(adifTexts.summaryQso, isFrench) +
     String(summary.worked.size) +
-    pickText(adifTexts.summaryTail, isFrench)
+    pickPair(adifTexts.summaryTail, isFrench)
   );
 }

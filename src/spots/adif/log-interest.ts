@@ -1,8 +1,8 @@
 // What a spotted station would bring to the operator's log.
 
 import type { AdifSummary, WorkedEntity } from './adif-summary';
-import type { TextPair } from './texts';
-import { adifTexts, pickText } from './texts';
+import { pickPair, type TextPair } from '../../texts';
+import { adifTexts } from './texts';
 
 export type LogInterest = 'atno' | 'newBand' | 'newMode' | 'noAdif' | 'worked';
 
@@ -33,7 +33,7 @@ export function logInterestRank(interest: LogInterest): number {
 }
 
 export function logInterestText(interest: LogInterest, isFrench: boolean): string {
-  return pickText(INTERESTS[interest].text, isFrench);
+  return pickPair(INTERESTS[interest].text, isFrench);
 }
 
 export function logInterestColour(interest: LogInterest): string {

@@ -1,13 +1,6 @@
 // French/English pairs of the log import and log interest texts.
 
-export interface TextPair {
-  readonly en: string;
-  readonly fr: string;
-}
-
-export function pickText(pair: TextPair, isFrench: boolean): string {
-  return isFrench ? pair.fr : pair.en;
-}
+import type { TextPair } from '../../texts';
 
 export const adifTexts = {
   noLogImported: {

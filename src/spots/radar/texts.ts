@@ -1,72 +1,71 @@
-// The Rare DX Radar's own texts, as [French, English] pairs chosen by the language of the
+// The Rare DX Radar's own texts, as French/English pairs chosen by the language of the
 // table the page was opened with. Texts the same in both languages sit in SAME.
 
-import { pickLanguage, type TextTable } from '../../texts';
+import { pickPairFor, type TextPair, type TextTable } from '../../texts';
 
 export const RADAR_TEXTS = {
-  connecting: ['Connexion DXCluster/RBN...', 'Connecting to DXCluster/RBN...'],
-  noneActive: [
-    'Aucun DXCC rare actif detecte maintenant.',
-    'No active rare DXCC detected right now.',
-  ],
-  alertsCount: [' alerte(s) live DXCluster/RBN.', ' live DXCluster/RBN alert(s).'],
-  unavailable: [
-    'Live indisponible: verifie Internet ou reessaie.',
-    'Live unavailable: check Internet or try again.',
-  ],
-  notificationTitle: ['Rare DX utile pour votre log', 'Rare DX useful for your log'],
-  refreshLive: ['Rafraîchir live', 'Refresh live'],
-  back: ['Retour', 'Back'],
-  intro: [
-    'Recherche live DXCluster/RBN depuis Europe: DX rare, entendu par continent, bande, mode et UTC.',
-    'Live DXCluster/RBN search from Europe: rare DX, heard by continent, band, mode and UTC.',
-  ],
-  summaryCount: [' DX rare(s) dans les filtres. Top: ', ' rare DX in filters. Top: '],
-  summaryNone: [
-    'Aucun DXCC rare dans les filtres choisis. Modifie les coches ou rafraîchis le live.',
-    'No rare DXCC in the selected filters. Change checks or refresh live.',
-  ],
-  bands: ['Bandes', 'Bands'],
-  modes: ['Modes', 'Modes'],
-  alertsSwitch: ['Alertes Android arrière-plan', 'Android background alerts'],
-  labelBand: ['Bande', 'Band'],
-  labelMode: ['Mode', 'Mode'],
-  labelUtc: ['UTC', 'UTC'],
-  labelScore: ['Score', 'Score'],
-  labelLog: ['Log', 'Log'],
-  labelHeardBy: ['Entendu par', 'Heard by'],
-  labelWhy: ['Pourquoi', 'Why'],
-  decisionTitle: ['KORVEL DX PRO - Décision radio', 'KORVEL DX PRO - Radio decision'],
-  lightning: ['Foudre: ', 'Lightning: '],
-  quickDecision: ['Décision rapide: ', 'Quick decision: '],
-  heardBy: ['Entendu par ', 'Heard by '],
-  checkSplit: [
-    '. Vérifier split et écoute locale avant appel.',
-    '. Check split and local copy before calling.',
-  ],
-  quickDecisionNone: [
-    'Décision rapide: aucun DXCC rare dans les filtres choisis.',
-    'Quick decision: no rare DXCC in the selected filters.',
-  ],
-  changeFilters: [
-    'Modifier bandes/modes ou confirmer via SDR/cluster externe.',
-    'Change bands/modes or confirm through external SDR/cluster.',
-  ],
-  alertsOn: [
-    'Alertes Android: actives pour DX rare prioritaire et foudre.',
-    'Android alerts: active for priority rare DX and lightning.',
-  ],
-  alertsOff: [
-    'Alertes Android: coupées sur cet écran.',
-    'Android alerts: disabled on this screen.',
-  ],
-} as const satisfies Record<string, readonly [french: string, english: string]>;
+  connecting: { en: 'Connecting to DXCluster/RBN...', fr: 'Connexion DXCluster/RBN...' },
+  noneActive: {
+    en: 'No active rare DXCC detected right now.',
+    fr: 'Aucun DXCC rare actif detecte maintenant.',
+  },
+  alertsCount: { en: ' live DXCluster/RBN alert(s).', fr: ' alerte(s) live DXCluster/RBN.' },
+  unavailable: {
+    en: 'Live unavailable: check Internet or try again.',
+    fr: 'Live indisponible: verifie Internet ou reessaie.',
+  },
+  notificationTitle: { en: 'Rare DX useful for your log', fr: 'Rare DX utile pour votre log' },
+  refreshLive: { en: 'Refresh live', fr: 'Rafraîchir live' },
+  back: { en: 'Back', fr: 'Retour' },
+  intro: {
+    en: 'Live DXCluster/RBN search from Europe: rare DX, heard by continent, band, mode and UTC.',
+    fr: 'Recherche live DXCluster/RBN depuis Europe: DX rare, entendu par continent, bande, mode et UTC.',
+  },
+  summaryCount: { en: ' rare DX in filters. Top: ', fr: ' DX rare(s) dans les filtres. Top: ' },
+  summaryNone: {
+    en: 'No rare DXCC in the selected filters. Change checks or refresh live.',
+    fr: 'Aucun DXCC rare dans les filtres choisis. Modifie les coches ou rafraîchis le live.',
+  },
+  bands: { en: 'Bands', fr: 'Bandes' },
+  modes: { en: 'Modes', fr: 'Modes' },
+  alertsSwitch: { en: 'Android background alerts', fr: 'Alertes Android arrière-plan' },
+  labelBand: { en: 'Band', fr: 'Bande' },
+  labelMode: { en: 'Mode', fr: 'Mode' },
+  labelUtc: { en: 'UTC', fr: 'UTC' },
+  labelScore: { en: 'Score', fr: 'Score' },
+  labelLog: { en: 'Log', fr: 'Log' },
+  labelHeardBy: { en: 'Heard by', fr: 'Entendu par' },
+  labelWhy: { en: 'Why', fr: 'Pourquoi' },
+  decisionTitle: { en: 'KORVEL DX PRO - Radio decision', fr: 'KORVEL DX PRO - Décision radio' },
+  lightning: { en: 'Lightning: ', fr: 'Foudre: ' },
+  quickDecision: { en: 'Quick decision: ', fr: 'Décision rapide: ' },
+  heardBy: { en: 'Heard by ', fr: 'Entendu par ' },
+  checkSplit: {
+    en: '. Check split and local copy before calling.',
+    fr: '. Vérifier split et écoute locale avant appel.',
+  },
+  quickDecisionNone: {
+    en: 'Quick decision: no rare DXCC in the selected filters.',
+    fr: 'Décision rapide: aucun DXCC rare dans les filtres choisis.',
+  },
+  changeFilters: {
+    en: 'Change bands/modes or confirm through external SDR/cluster.',
+    fr: 'Modifier bandes/modes ou confirmer via SDR/cluster externe.',
+  },
+  alertsOn: {
+    en: 'Android alerts: active for priority rare DX and lightning.',
+    fr: 'Alertes Android: actives pour DX rare prioritaire et foudre.',
+  },
+  alertsOff: {
+    en: 'Android alerts: disabled on this screen.',
+    fr: 'Alertes Android: coupées sur cet écran.',
+  },
+} as const satisfies Record<string, TextPair>;
 
 export type RadarTextKey = keyof typeof RADAR_TEXTS;
 
 export function radarText(table: TextTable, key: RadarTextKey): string {
-  const [french, english] = RADAR_TEXTS[key];
-  return pickLanguage(table, french, english);
+  return pickPairFor(table, RADAR_TEXTS[key]);
 }
 
 /** Texts shown as they stand in both languages. */

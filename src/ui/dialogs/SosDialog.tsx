@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { deviceInfo, menuActionsFor } from '../../app/menu-actions';
 import { validateSos, type SupportCategory } from '../../net/support-report';
+import { pickPairFor } from '../../texts';
 import { Button, Chip, Dialog, TextField } from '../kit';
 import type { SosDialogProps } from '../home/slots';
 import {
@@ -12,7 +13,7 @@ import {
   SendIcon,
   SupportAgentIcon,
 } from '../icons/icons';
-import { inTable, MENU_TEXTS } from '../menu/menu-texts';
+import { MENU_TEXTS } from '../menu/menu-texts';
 import '../menu/menu.css';
 
 /** The SOS dialog; its texts live as long as it is shown. */
@@ -62,10 +63,10 @@ export default function SosDialog({ controller, init, onClose }: SosDialogProps)
       <p className="mn-muted">{table.sosText}</p>
       {live && (
         <Button variant="secondary" icon={<SupportAgentIcon />} onClick={openLiveChat}>
-          {inTable(table, MENU_TEXTS.openLiveChat)}
+          {pickPairFor(table, MENU_TEXTS.openLiveChat)}
         </Button>
       )}
-      <div className="mn-row" role="group" aria-label={inTable(table, MENU_TEXTS.sosCategory)}>
+      <div className="mn-row" role="group" aria-label={pickPairFor(table, MENU_TEXTS.sosCategory)}>
         <Chip icon={<BugIcon />} selected={category === 'bug'} onClick={() => setCategory('bug')}>
           {table.sosBug}
         </Chip>

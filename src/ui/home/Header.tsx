@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import logoUrl from '../../../assets/korvel-logo-white.png';
-import { HOME_TEXTS, homeText } from '../../app/home-texts';
+import { HOME_TEXTS } from '../../app/home-texts';
 import type { LiveSupportStatus } from '../../net/live-support';
+import { pickPair } from '../../texts';
 import { IconButton } from '../kit';
 import { GearIcon, RefreshIcon } from '../icons/icons';
 import { supportBadge } from './home-model';
@@ -30,24 +31,33 @@ export const Header = memo(function Header({
         <img className="hd-logo" src={logoUrl} width={44} height={44} alt="" />
         <h1 className="hd-title">KORVEL DX</h1>
         <IconButton
-          label={homeText(HOME_TEXTS.refreshTooltip, isFrench)}
+          label={pickPair(HOME_TEXTS.refreshTooltip, isFrench)}
           icon={<RefreshIcon />}
           busy={isRefreshing}
           onClick={onRefresh}
         />
-        <IconButton label={homeText(HOME_TEXTS.menuTooltip, isFrench)} icon={<GearIcon />} onClick={onMenu} />
+        <IconButton
+          label={pickPair(HOME_TEXTS.menuTooltip, isFrench)}
+          icon={<GearIcon />}
+          onClick={onMenu}
+        />
       </div>
       <div className="hd-header-row hd-header-row--second">
         <span className="hd-support" style={{ color: badge.colour }} data-status={liveSupport}>
           <span className="hd-dot" aria-hidden="true" />
           {badge.text}
         </span>
-        <div className="hd-lang" role="group" aria-label={homeText(HOME_TEXTS.language, isFrench)}>
+        <div className="hd-lang" role="group" aria-label={pickPair(HOME_TEXTS.language, isFrench)}>
           {/* a tap always sets that language, also the current one: it saves and refreshes */}
           <button type="button" lang="fr" aria-pressed={isFrench} onClick={() => onLanguage(true)}>
             FR
           </button>
-          <button type="button" lang="en" aria-pressed={!isFrench} onClick={() => onLanguage(false)}>
+          <button
+            type="button"
+            lang="en"
+            aria-pressed={!isFrench}
+            onClick={() => onLanguage(false)}
+          >
             EN
           </button>
         </div>

@@ -22,12 +22,20 @@ import {
   type ToolEntry,
   type UpdateDialogContent,
 } from '../../app/home-controller';
-import { HOME_TEXTS, homeText } from '../../app/home-texts';
+import { HOME_TEXTS } from '../../app/home-texts';
 import { browserLifecycle } from '../../platform/browser/lifecycle';
 import type { Platform } from '../../platform/types';
 import { conditionColour } from '../../tools/band-conditions/model';
-import type { TextTable } from '../../texts';
-import { BottomSheet, PageStack, PullToRefresh, SnackbarProvider, Spinner, usePageStack, useSnackbar } from '../kit';
+import { pickPair, type TextTable } from '../../texts';
+import {
+  BottomSheet,
+  PageStack,
+  PullToRefresh,
+  SnackbarProvider,
+  Spinner,
+  usePageStack,
+  useSnackbar,
+} from '../kit';
 import { toolPageLoader, type ToolPageLoader, type ToolPageProps } from '../tools/registry';
 import { BandCard } from './BandCard';
 import { Header } from './Header';
@@ -51,7 +59,10 @@ function lazyPage(load: ToolPageLoader): LazyExoticComponent<ComponentType<ToolP
 }
 
 /** A page whose code cannot be loaded (offline before it was cached) closes again. */
-class ClosesOnError extends Component<{ readonly onError: () => void; readonly children: ReactNode }, { failed: boolean }> {
+class ClosesOnError extends Component<
+  { readonly onError: () => void; readonly children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -77,7 +88,8 @@ function Loading({ label }: { readonly label: string }) {
 
 const menuSheet = menuSheetLoader === null ? null : lazy(menuSheetLoader);
 const sosDialog = sosDialogLoader === null ? null : lazy(sosDialogLoader);
-const serverStatusDialog = serverStatusDialogLoader === null ? null : lazy(serverStatusDialogLoader);
+const serverStatusDialog =
+  serverStatusDialogLoader === null ? null : lazy(serverStatusDialogLoader);
 
 interface Pending<T, R> {
   readonly value: T;
@@ -121,7 +133,12 @@ function Dashboard({ controller }: { readonly controller: HomeController }) {
           snapshot={snapshot}
           utcNow={utcNow}
         />
-        <BandCard snapshot={snapshot} utcNow={utcNow} table={table} accent={conditionColour(snapshot)} />
+        <BandCard
+          snapshot={snapshot}
+          utcNow={utcNow}
+          table={table}
+          accent={conditionColour(snapshot)}
+        />
         <PropagationCard snapshot={snapshot} table={table} />
         {state.layout.show_pro_tools && <ToolsList table={table} onOpen={actions.openTool} />}
         <NoiseCard
@@ -151,14 +168,19 @@ function Dashboard({ controller }: { readonly controller: HomeController }) {
 }
 
 function HomeScreenBody({ controller }: { readonly controller: HomeController }) {
-  const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
+  const subscribe = useCallback(
+    (listener: () => void) => controller.subscribe(listener),
+    [controller],
+  );
   const snapshotOf = useCallback(() => controller.getSnapshot(), [controller]);
   useSyncExternalStore(subscribe, snapshotOf, snapshotOf);
 
   const snackbar = useSnackbar();
   const pages = usePageStack();
   const [menuTable, setMenuTable] = useState<TextTable | null>(null);
-  const [update, setUpdate] = useState<Pending<UpdateDialogContent, 'later' | 'download'> | null>(null);
+  const [update, setUpdate] = useState<Pending<UpdateDialogContent, 'later' | 'download'> | null>(
+    null,
+  );
   const [sos, setSos] = useState<Pending<SosDialogInit, void> | null>(null);
   const [serverStatus, setServerStatus] = useState<Pending<TextTable, void> | null>(null);
 
@@ -183,7 +205,9 @@ function HomeScreenBody({ controller }: { readonly controller: HomeController })
       },
       showUpdateDialog: (value) => new Promise((resolve) => setUpdate({ value, resolve })),
       showSosDialog: (value) =>
-        sosDialog === null ? Promise.resolve() : new Promise((resolve) => setSos({ value, resolve })),
+        sosDialog === null
+          ? Promise.resolve()
+          : new Promise((resolve) => setSos({ value, resolve })),
       showServerStatusDialog: () =>
         serverStatusDialog === null
           ? Promise.resolve()
@@ -220,7 +244,7 @@ function HomeScreenBody({ controller }: { readonly controller: HomeController })
   if (controller.isLoading) {
     return (
       <main className="hd-busy" aria-busy="true">
-        <Spinner size="large" label={homeText(HOME_TEXTS.loading, controller.state.is_french)} />
+        <Spinner size="large" label={pickPair(HOME_TEXTS.loading, controller.state.is_french)} />
       </main>
     );
   }
@@ -246,7 +270,11 @@ function HomeScreenBody({ controller }: { readonly controller: HomeController })
       )}
       {serverStatus !== null && ServerStatusDialog !== null && (
         <Suspense fallback={null}>
-          <ServerStatusDialog controller={controller} table={serverStatus.value} onClose={closeServerStatus} />
+          <ServerStatusDialog
+            controller={controller}
+            table={serverStatus.value}
+            onClose={closeServerStatus}
+          />
         </Suspense>
       )}
     </>

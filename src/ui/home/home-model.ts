@@ -3,12 +3,12 @@
 
 import type { ConditionsSnapshot } from '../../app/app-state';
 import { AMBER, CYAN, ORANGE, TEAL } from '../../app/colours';
-import { HOME_TEXTS, homeText } from '../../app/home-texts';
+import { HOME_TEXTS } from '../../app/home-texts';
 import { normaliseHfWord } from '../../app/lenient';
 import type { LiveSupportStatus } from '../../net/live-support';
 import { kpText, mufLabelText } from '../../net/conditions-feed';
 import { conditionColour, mufBand } from '../../tools/band-conditions/model';
-import type { TextTable } from '../../texts';
+import { pickPair, type TextTable } from '../../texts';
 
 /** The live support badge's grey-green, for offline and unknown alike. */
 export const SUPPORT_IDLE = '#79A99C';
@@ -41,11 +41,11 @@ export function supportBadge(
 ): { readonly text: string; readonly colour: string } {
   switch (status) {
     case 'online':
-      return { text: homeText(HOME_TEXTS.supportOn, isFrench), colour: TEAL };
+      return { text: pickPair(HOME_TEXTS.supportOn, isFrench), colour: TEAL };
     case 'offline':
-      return { text: homeText(HOME_TEXTS.supportOff, isFrench), colour: SUPPORT_IDLE };
+      return { text: pickPair(HOME_TEXTS.supportOff, isFrench), colour: SUPPORT_IDLE };
     case 'unknown':
-      return { text: homeText(HOME_TEXTS.supportUnknown, isFrench), colour: SUPPORT_IDLE };
+      return { text: pickPair(HOME_TEXTS.supportUnknown, isFrench), colour: SUPPORT_IDLE };
   }
 }
 

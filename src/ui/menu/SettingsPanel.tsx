@@ -1,5 +1,5 @@
 import { HomeLayout } from '../../app/app-state';
-import type { TextTable } from '../../texts';
+import { pickPairFor, type TextTable } from '../../texts';
 import { Button, Card, Chip, Switch } from '../kit';
 import {
   AccountIcon,
@@ -10,7 +10,7 @@ import {
   TuneIcon,
   UploadIcon,
 } from '../icons/icons';
-import { inTable, MENU_TEXTS } from './menu-texts';
+import { MENU_TEXTS } from './menu-texts';
 
 export interface SettingsPanelActions {
   readonly layoutChanged: (layout: HomeLayout) => void;
@@ -61,22 +61,22 @@ export function SettingsPanel({
             selected={temperatureUnit === 'c'}
             onClick={() => actions.temperatureUnitChosen('c')}
           >
-            {inTable(table, MENU_TEXTS.celsius)}
+            {pickPairFor(table, MENU_TEXTS.celsius)}
           </Chip>
           <Chip
             selected={temperatureUnit === 'f'}
             onClick={() => actions.temperatureUnitChosen('f')}
           >
-            {inTable(table, MENU_TEXTS.fahrenheit)}
+            {pickPairFor(table, MENU_TEXTS.fahrenheit)}
           </Chip>
         </div>
         <div className="mn-row" role="group" aria-label={table.windSpeedUnit}>
           <span className="mn-label">{table.windSpeedUnit}</span>
           <Chip selected={windUnit === 'kmh'} onClick={() => actions.windUnitChosen('kmh')}>
-            {inTable(table, MENU_TEXTS.kmh)}
+            {pickPairFor(table, MENU_TEXTS.kmh)}
           </Chip>
           <Chip selected={windUnit === 'mph'} onClick={() => actions.windUnitChosen('mph')}>
-            {inTable(table, MENU_TEXTS.mph)}
+            {pickPairFor(table, MENU_TEXTS.mph)}
           </Chip>
         </div>
       </div>

@@ -1,15 +1,6 @@
 // The menu's own short texts that are not in the key tables, as French/English pairs.
 
-import { pickLanguage, type TextTable } from '../../texts';
-
-export interface TextPair {
-  readonly en: string;
-  readonly fr: string;
-}
-
-export function inTable(table: TextTable, pair: TextPair): string {
-  return pickLanguage(table, pair.fr, pair.en);
-}
+import type { TextPair } from '../../texts';
 
 export const MENU_TEXTS = {
   openLiveChat: { en: 'Open live chat', fr: 'Ouvrir le chat live' },
