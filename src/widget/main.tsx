@@ -3,7 +3,7 @@
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { STATE_KEY, WIDGET_RARE_DX_KEY } from '../platform/browser/web-host';
+import { STATE_KEY, WIDGET_RARE_DX_KEY } from '../platform/host-contract';
 import { Widget } from './Widget';
 import { readWidgetView } from './widget-model';
 import './widget.css';

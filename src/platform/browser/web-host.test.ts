@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { ADIF_CACHE_KEY, STATE_KEY, WIDGET_RARE_DX_KEY } from '../host-contract';
 import {
-  ADIF_CACHE_KEY,
-  STATE_KEY,
-  WIDGET_RARE_DX_KEY,
   WebHost,
   readLogText,
   type InstallPromptEvent,

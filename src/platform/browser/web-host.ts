@@ -1,11 +1,15 @@
 // The in-browser host of the channel `korvel.mobile/state`: the eleven host methods answered
 // with Web APIs. Its localStorage keys are the contract with the widget page (/widget).
 
+import {
+  ADIF_CACHE_KEY,
+  httpsUrl,
+  isHostMap,
+  STATE_KEY,
+  textMember,
+  WIDGET_RARE_DX_KEY,
+} from '../host-contract';
 import type { HostChannel, HostValue } from '../types';
-
-export const STATE_KEY = 'korvel.state';
-export const ADIF_CACHE_KEY = 'korvel.adif-cache';
-export const WIDGET_RARE_DX_KEY = 'korvel.widget-rare-dx';
 
 /** An unanswered permission prompt never calls back, so the position wait is ours to bound. */
 export const LOCATION_WAIT_MS = 20_000;
@@ -85,16 +89,6 @@ export function buildVersion(): AppVersion | null {
   return { version: __APP_VERSION__, build: __APP_BUILD__ };
 }
 
-function isMap(value: HostValue | undefined): value is { readonly [key: string]: HostValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textMember(argument: HostValue | undefined, key: string, method: string): string {
-  const value = isMap(argument) ? argument[key] : undefined;
-  if (typeof value !== 'string') throw new Error(`${method}: argument needs a "${key}" text`);
-  return value;
-}
-
 export class WebHost implements HostChannel {
   private installPrompt: InstallPromptEvent | null = null;
   private permissionAsked = false;
@@ -119,7 +113,7 @@ export class WebHost implements HostChannel {
       case 'loadState':
         return this.loadState();
       case 'saveState':
-        if (!isMap(argument)) throw new Error('saveState: argument must be a map');
+        if (!isHostMap(argument)) throw new Error('saveState: argument must be a map');
         this.write(STATE_KEY, JSON.stringify(argument));
         return null;
       case 'getAppVersion':
@@ -192,13 +186,8 @@ export class WebHost implements HostChannel {
   }
 
   private openExternalUrl(url: string): boolean {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return false;
-    }
-    if (parsed.protocol !== 'https:') return false;
+    const parsed = httpsUrl(url);
+    if (!parsed) return false;
     // With the "noopener" feature window.open returns null even when the page opened, so
     // success could not be told from a blocked pop-up. Open without it and cut the opener
     // link at once: the new page has not loaded yet, so it never sees this window.
@@ -251,7 +240,8 @@ export class WebHost implements HostChannel {
   private async notifyProAlert(argument: HostValue | undefined): Promise<void> {
     const title = textMember(argument, 'title', 'notifyProAlert');
     const text = textMember(argument, 'text', 'notifyProAlert');
-    const kind = isMap(argument) && typeof argument.kind === 'string' ? argument.kind : 'pro_alert';
+    const kind =
+      isHostMap(argument) && typeof argument.kind === 'string' ? argument.kind : 'pro_alert';
     const notifications = this.apis.notifications;
     if (!notifications) throw new Error('notifyProAlert: notifications are not available');
     let permission = notifications.permission();

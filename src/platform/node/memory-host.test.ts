@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryHost, STATE_KEY } from './memory-host';
+import { STATE_KEY } from '../host-contract';
+import { MemoryHost } from './memory-host';
 
 describe('MemoryHost', () => {
   it('keeps what is saved and answers it back like the browser host', async () => {

@@ -2,27 +2,15 @@
 // the eleven methods as the in-browser host does (same storage keys, same results) and can
 // be told to fail or to answer oddly, method by method.
 
+import {
+  ADIF_CACHE_KEY,
+  httpsUrl,
+  isHostMap,
+  STATE_KEY,
+  textMember,
+  WIDGET_RARE_DX_KEY,
+} from '../host-contract';
 import type { HostChannel, HostValue } from '../types';
-
-export const HOST_METHODS = [
-  'loadState',
-  'saveState',
-  'getAppVersion',
-  'readPhoneLocation',
-  'openExternalUrl',
-  'pinHomeWidget',
-  'importAdifText',
-  'loadAdifCache',
-  'saveAdifCache',
-  'saveWidgetRareDx',
-  'notifyProAlert',
-] as const;
-
-export type HostMethod = (typeof HOST_METHODS)[number];
-
-export const STATE_KEY = 'korvel.state';
-export const ADIF_CACHE_KEY = 'korvel.adif-cache';
-export const WIDGET_RARE_DX_KEY = 'korvel.widget-rare-dx';
 
 export interface HostCall {
   readonly method: string;
@@ -56,16 +44,6 @@ export interface MemoryHostOptions {
 type Scripted =
   | { readonly kind: 'reject'; readonly error: Error }
   | { readonly kind: 'answer'; readonly value: unknown };
-
-function isMap(value: HostValue | undefined): value is { readonly [key: string]: HostValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textMember(argument: HostValue | undefined, key: string, method: string): string {
-  const value = isMap(argument) ? argument[key] : undefined;
-  if (typeof value !== 'string') throw new Error(`${method}: argument needs a "${key}" text`);
-  return value;
-}
 
 export class MemoryHost implements HostChannel {
   /** what the host keeps, as the browser host's localStorage would: key → text */
@@ -113,7 +91,7 @@ export class MemoryHost implements HostChannel {
       case 'loadState':
         return this.savedState();
       case 'saveState':
-        if (!isMap(argument)) throw new Error('saveState: argument must be a map');
+        if (!isHostMap(argument)) throw new Error('saveState: argument must be a map');
         this.storage.set(STATE_KEY, JSON.stringify(argument));
         return null;
       case 'getAppVersion': {
@@ -140,7 +118,7 @@ export class MemoryHost implements HostChannel {
         const title = textMember(argument, 'title', method);
         const text = textMember(argument, 'text', method);
         const kind =
-          isMap(argument) && typeof argument.kind === 'string' ? argument.kind : 'pro_alert';
+          isHostMap(argument) && typeof argument.kind === 'string' ? argument.kind : 'pro_alert';
         this.alerts.push({ kind, title, text });
         return null;
       }
@@ -150,13 +128,8 @@ export class MemoryHost implements HostChannel {
   }
 
   private openExternalUrl(url: string): boolean {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return false;
-    }
-    if (parsed.protocol !== 'https:') return false;
+    const parsed = httpsUrl(url);
+    if (!parsed) return false;
     this.openedUrls.push(parsed.href);
     return true;
   }
