@@ -384,6 +384,21 @@ describe('settings operations', () => {
     r.controller.dispose();
   });
 
+  it('keeps new units when a refresh already under way answers in the old ones', async () => {
+    const r = await started(rig());
+    const hold = r.maker.hold(P.conditions);
+    const running = r.controller.refresh('manual');
+    // its own refresh is dropped: the one under way asked in °C and km/h
+    await r.controller.setUnits('f', 'mph');
+    expect(r.maker.requests(P.conditions)).toHaveLength(2);
+    hold.release(conditionsAnswer(160, 'Morges'));
+    await running;
+    expect(r.controller.state.data.sfi).toBe(160);
+    expect(r.controller.state.data.weather).toBe('Morges · 56 °F · vent 11 mph · Clear sky');
+    expect(savedData(r.host).weather).toBe('Morges · 56 °F · vent 11 mph · Clear sky');
+    r.controller.dispose();
+  });
+
   it('saves a layout without refreshing, and a station position with a manual refresh', async () => {
     const r = await started(rig());
     const before = r.maker.requests(P.conditions).length;

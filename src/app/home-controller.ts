@@ -359,7 +359,11 @@ export class HomeController {
 
     let snapshot: ConditionsSnapshot | null;
     try {
-      snapshot = await this.conditions.fetch(this.current, this.platform.clock.now());
+      snapshot = await this.conditions.fetch(
+        this.current,
+        this.platform.clock.now(),
+        () => this.current,
+      );
     } catch {
       snapshot = null;
     }

@@ -2,7 +2,7 @@
 // endpoint, read leniently into a fresh snapshot. The server does the science; a failed
 // request gives nothing and the caller keeps its last snapshot.
 
-import type { AppState, ConditionsSnapshot } from '../app/app-state';
+import { SNAPSHOT_DEFAULTS, type AppState, type ConditionsSnapshot } from '../app/app-state';
 import {
   readDateTime,
   readInt,
@@ -15,26 +15,11 @@ import { CONDITIONS_REQUEST, type HttpAccess, type RequestSettings } from './htt
 import { MAKER_PATHS, makerUrl } from './maker-service';
 import { composeWeatherLine, weatherPlaceLabel } from './weather';
 
-/** What the answer's `propagation` members default to when absent or null. */
-const PROPAGATION_DEFAULTS = {
-  sfi: 174,
-  sn: 118,
-  kp: 2.0,
-  a_index: 7,
-  xray: 'C1.0',
-  hf_global: 'BON',
-  hf_color: '#46f2bd',
-  muf: 28.0,
-  muf_estimated: true,
-  muf_source: 'QTH model',
-  muf_station: '',
-  muf_distance_km: 0,
-  fof2: 0.0,
-  best_bands: '20m / 17m',
-  condition: 'HF BON',
-  alert: 'Calme',
-  noise: 'Faible',
-} as const;
+/**
+ * What the answer's `propagation` members default to when absent or null: the first-start
+ * picture, with the condition word as the service writes it ("HF BON" shows as BON).
+ */
+const PROPAGATION_DEFAULTS = { ...SNAPSHOT_DEFAULTS, condition: 'HF BON' } as const;
 
 type AnswerMap = Readonly<Record<string, unknown>>;
 
@@ -110,13 +95,30 @@ export class ConditionsFeed {
     private readonly settings: RequestSettings = CONDITIONS_REQUEST,
   ) {}
 
-  /** A new snapshot for the state's callsign, language, position and units; null on any failure. */
-  async fetch(state: AppState, now: Date): Promise<ConditionsSnapshot | null> {
+  /**
+   * A new snapshot for the state's callsign, language, position and units; null on any failure.
+   * `unitsNow` gives the units in effect when the answer arrives: a unit changed meanwhile has
+   * its own refresh dropped, so the weather line is composed in the new units, not the asked ones.
+   */
+  async fetch(
+    state: AppState,
+    now: Date,
+    unitsNow?: () => Pick<AppState, 'temperature_unit' | 'wind_speed_unit'>,
+  ): Promise<ConditionsSnapshot | null> {
     try {
       const url = makerUrl(this.makerOrigin, MAKER_PATHS.conditions);
       const result = await this.http.get(url, conditionsQuery(state), this.settings);
       if (!result.ok || result.json === null) return null;
-      return readConditionsAnswer(result.json, state, now);
+      const units = unitsNow?.() ?? state;
+      return readConditionsAnswer(
+        result.json,
+        {
+          ...state,
+          temperature_unit: units.temperature_unit,
+          wind_speed_unit: units.wind_speed_unit,
+        },
+        now,
+      );
     } catch {
       return null;
     }
