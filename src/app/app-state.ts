@@ -196,8 +196,11 @@ export interface ConditionsSnapshot {
   readonly updated_utc: Date;
 }
 
-/** The values a fresh installation shows before its first refresh, but for the time. */
-const SNAPSHOT_DEFAULTS = Object.freeze({
+/**
+ * The values a fresh installation shows before its first refresh, but for the time. A
+ * conditions answer that lacks a value takes the same one, so it shows the same picture.
+ */
+export const SNAPSHOT_DEFAULTS = Object.freeze({
   sfi: 174,
   sn: 118,
   kp: 2.0,
