@@ -29,7 +29,7 @@ export interface RadioLinksProps {
 
 export function RadioLinks({ table, onContests, onOpen }: RadioLinksProps) {
   return (
-    <section className="mn-section" aria-labelledby="mn-links-title">
+    <section className="mn-section mn-links" aria-labelledby="mn-links-title">
       <h3 id="mn-links-title" className="mn-section-title">
         {table.linksTitle}
       </h3>
