@@ -93,6 +93,13 @@ describe('TCP relay', () => {
     expect((await client.closed).code).toBe(TCP_CLOSE_NODE_ERROR);
   });
 
+  it('connects to no node for a request that asks for no upgrade', async () => {
+    const before = node.connections.length;
+    const answer = await fetch(`${gateway.url}/relay/tcp/0`, { headers: { origin: gateway.url } });
+    expect(answer.status).toBe(404);
+    expect(node.connections).toHaveLength(before);
+  });
+
   it('destroys the node socket as soon as the WebSocket closes', async () => {
     node.script([{ send: 'login: ' }]);
     const client = connectClient(gateway, 0);

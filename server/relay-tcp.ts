@@ -1,10 +1,12 @@
 // GET /relay/tcp/:n (WebSocket): bytes both ways between the page and configured telnet
-// node n, and nowhere else. Each connection is bounded in bytes and lifetime, each client
-// address in concurrent connections, and a flood from the node is paced by the WebSocket's
-// drain so the gateway's memory stays flat.
+// node n, and nowhere else. The node connection is made before the upgrade completes, so
+// the page's WebSocket opens when reading can start (a failed attempt then closes it with
+// 4502). Each connection is bounded in bytes and lifetime, each client address in
+// concurrent connections, and a flood from the node is paced by the WebSocket's drain so
+// the gateway's memory stays flat.
 
 import { connect, type Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import {
   RELAY_TCP_PATH_PREFIX,
@@ -36,35 +38,68 @@ function shortReason(error: unknown): string {
   return typeof code === 'string' ? code.slice(0, 60) : 'connection failed';
 }
 
-/** Relays one WebSocket to one node until either side ends or a bound is hit. */
+/** What the upgrade finds: a node connection made for it, or why there is none. */
+type Prepared =
+  | {
+      readonly ok: true;
+      readonly socket: Socket;
+      /** the upgrade completed: the relay owns the socket from here */
+      readonly claim: () => void;
+      readonly release: () => void;
+    }
+  | { readonly ok: false; readonly code: number; readonly reason: string };
+
+/**
+ * Connects to the node, or answers why not (refused, failed, timed out). A client that goes
+ * away meanwhile ends the attempt.
+ */
+function connectNode(
+  node: GatewayNode,
+  timeoutMs: number,
+  client: Socket,
+): Promise<Socket | string> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: node.host, port: node.port });
+    const done = (result: Socket | string): void => {
+      clearTimeout(timer);
+      socket.off('connect', onConnect);
+      socket.off('error', onError);
+      client.off('close', onClientGone);
+      if (typeof result === 'string') socket.destroy();
+      resolve(result);
+    };
+    const onConnect = (): void => done(socket);
+    const onError = (error: unknown): void => done(shortReason(error));
+    const onClientGone = (): void => done('client gone');
+    const timer = setTimeout(() => done('connect timed out'), timeoutMs);
+    socket.once('connect', onConnect);
+    socket.once('error', onError);
+    client.once('close', onClientGone);
+  });
+}
+
+/** Relays one WebSocket to one connected node until either side ends or a bound is hit. */
 function relayConnection(
   ws: WebSocket,
-  node: GatewayNode,
+  socket: Socket,
   bounds: RelayBounds,
   release: () => void,
 ): void {
   let finished = false;
-  let connected = false;
   let relayed = 0;
   let pendingToClient = 0;
   let nodePaused = false;
-  const socket: Socket = connect({ host: node.host, port: node.port });
   socket.setNoDelay(true);
 
   const finish = (code: number, reason: string): void => {
     if (finished) return;
     finished = true;
-    clearTimeout(connectTimer);
     clearTimeout(lifetimeTimer);
     socket.destroy();
     release();
     if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(code, reason);
   };
 
-  const connectTimer = setTimeout(
-    () => finish(TCP_CLOSE_CONNECT_FAILED, 'connect timed out'),
-    bounds.tcpConnectTimeoutMs,
-  );
   const lifetimeTimer = setTimeout(
     () => finish(TCP_CLOSE_LIMIT, 'lifetime limit'),
     bounds.tcpMaxLifetimeMs,
@@ -77,10 +112,6 @@ function relayConnection(
     return false;
   };
 
-  socket.on('connect', () => {
-    connected = true;
-    clearTimeout(connectTimer);
-  });
   socket.on('data', (chunk: Buffer) => {
     if (finished || !count(chunk.length)) return;
     pendingToClient += chunk.length;
@@ -97,20 +128,14 @@ function relayConnection(
     }
   });
   socket.on('end', () => finish(TCP_CLOSE_NORMAL, 'node closed'));
-  socket.on('error', (error) =>
-    finish(connected ? TCP_CLOSE_NODE_ERROR : TCP_CLOSE_CONNECT_FAILED, shortReason(error)),
-  );
-  socket.on('close', () =>
-    finish(
-      connected ? TCP_CLOSE_NORMAL : TCP_CLOSE_CONNECT_FAILED,
-      connected ? 'node closed' : 'connection failed',
-    ),
-  );
+  socket.on('error', (error) => finish(TCP_CLOSE_NODE_ERROR, shortReason(error)));
+  socket.on('close', () => finish(TCP_CLOSE_NORMAL, 'node closed'));
+  // nothing can have happened to it since the connect, but a socket gone is never relayed
+  if (socket.destroyed) finish(TCP_CLOSE_NODE_ERROR, 'connection failed');
 
   ws.on('message', (data: RawData) => {
     const bytes = toBuffer(data);
     if (finished || !count(bytes.length)) return;
-    // writes before the connect completes are queued by the socket itself
     if (!socket.write(bytes)) {
       ws.pause();
       socket.once('drain', () => ws.resume());
@@ -119,7 +144,6 @@ function relayConnection(
   ws.on('close', () => {
     if (finished) return;
     finished = true;
-    clearTimeout(connectTimer);
     clearTimeout(lifetimeTimer);
     socket.destroy();
     release();
@@ -128,6 +152,23 @@ function relayConnection(
 
 export function registerTcpRelay(app: FastifyInstance, config: GatewayConfig): void {
   const perClient = new Map<string, number>();
+  const prepared = new WeakMap<FastifyRequest, Prepared>();
+
+  /** Takes one of the client's connection slots, or null when all are in use. */
+  const takeSlot = (client: string): (() => void) | null => {
+    const open = perClient.get(client) ?? 0;
+    if (open >= config.bounds.tcpMaxPerClient) return null;
+    perClient.set(client, open + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (perClient.get(client) ?? 1) - 1;
+      if (left <= 0) perClient.delete(client);
+      else perClient.set(client, left);
+    };
+  };
+
   app.get<{ Params: { n: string } }>(
     `${RELAY_TCP_PATH_PREFIX}:n`,
     {
@@ -138,28 +179,68 @@ export function registerTcpRelay(app: FastifyInstance, config: GatewayConfig): v
           void reply.code(404).send({ error: 'unknown node' });
         else done();
       },
+      // connect before the upgrade; a plain GET that asks for no upgrade connects nowhere
+      preHandler: async (request) => {
+        if (!request.ws) return;
+        const node = config.nodes[nodeIndex(request.params.n, config.nodes.length) ?? -1];
+        if (node === undefined) {
+          prepared.set(request, {
+            ok: false,
+            code: TCP_CLOSE_CONNECT_FAILED,
+            reason: 'unknown node',
+          });
+          return;
+        }
+        const release = takeSlot(request.ip);
+        if (release === null) {
+          prepared.set(request, {
+            ok: false,
+            code: TCP_CLOSE_LIMIT,
+            reason: 'too many connections',
+          });
+          return;
+        }
+        const client = request.raw.socket;
+        const outcome = await connectNode(node, config.bounds.tcpConnectTimeoutMs, client);
+        if (typeof outcome === 'string') {
+          release();
+          prepared.set(request, { ok: false, code: TCP_CLOSE_CONNECT_FAILED, reason: outcome });
+          return;
+        }
+        // a client gone before its upgrade completes never reaches the handler; until the
+        // handler takes the socket, a node error only destroys it
+        const abandon = (): void => {
+          outcome.destroy();
+          release();
+        };
+        const ignoreError = (): void => undefined;
+        client.once('close', abandon);
+        outcome.on('error', ignoreError);
+        if (client.destroyed) abandon();
+        prepared.set(request, {
+          ok: true,
+          socket: outcome,
+          claim: () => {
+            client.off('close', abandon);
+            outcome.off('error', ignoreError);
+          },
+          release,
+        });
+      },
     },
     (ws, request) => {
-      const node = config.nodes[nodeIndex(request.params.n, config.nodes.length) ?? -1];
-      const client = request.ip;
-      const open = perClient.get(client) ?? 0;
-      if (node === undefined) {
-        ws.close(TCP_CLOSE_CONNECT_FAILED, 'unknown node');
+      const ready = prepared.get(request);
+      prepared.delete(request);
+      if (ready === undefined) {
+        ws.close(TCP_CLOSE_CONNECT_FAILED, 'connection failed');
         return;
       }
-      if (open >= config.bounds.tcpMaxPerClient) {
-        ws.close(TCP_CLOSE_LIMIT, 'too many connections');
+      if (!ready.ok) {
+        ws.close(ready.code, ready.reason);
         return;
       }
-      perClient.set(client, open + 1);
-      let released = false;
-      relayConnection(ws, node, config.bounds, () => {
-        if (released) return;
-        released = true;
-        const left = (perClient.get(client) ?? 1) - 1;
-        if (left <= 0) perClient.delete(client);
-        else perClient.set(client, left);
-      });
+      ready.claim();
+      relayConnection(ws, ready.socket, config.bounds, ready.release);
     },
   );
 }

@@ -44,6 +44,11 @@ export type TcpEnd =
   | { readonly kind: 'error'; readonly reason: string };
 
 export interface TcpHandlers {
+  /**
+   * Reading starts: the connection attempt is over. Every transport calls it at most once,
+   * before the first onData; a failed attempt may be reported by onEnd alone or right after.
+   */
+  onConnect?(): void;
   onData(chunk: Uint8Array): void;
   /** called exactly once, unless the caller destroyed the socket first */
   onEnd(end: TcpEnd): void;

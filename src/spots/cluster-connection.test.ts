@@ -65,6 +65,8 @@ interface NodeScript {
   readonly end?: TcpEnd;
   readonly openThrows?: boolean;
   readonly writeThrows?: boolean;
+  /** the connection attempt takes this long before reading starts */
+  readonly connectMs?: number;
 }
 
 interface Connection {
@@ -95,17 +97,21 @@ class ScriptedTcp implements TcpTransport {
       },
     };
     this.connections.push(connection);
-    setImmediate(() => {
-      if (script === undefined) {
-        live = false;
-        handlers.onEnd({ kind: 'connectFailed', reason: 'ECONNREFUSED' });
-        return;
-      }
+    const connected = (): void => {
+      if (script === undefined || !live) return;
+      handlers.onConnect?.();
       for (const chunk of script.chunks ?? []) connection.send(chunk);
       if (script.end !== undefined && live) {
         live = false;
         handlers.onEnd(script.end);
       }
+    };
+    setImmediate(() => {
+      if (script === undefined) {
+        live = false;
+        handlers.onEnd({ kind: 'connectFailed', reason: 'ECONNREFUSED' });
+      } else if (script.connectMs === undefined) connected();
+      else this.scheduler.after(script.connectMs, connected);
     });
     return {
       write: (bytes) => {
@@ -214,6 +220,18 @@ describe('node connection', () => {
       ]);
     },
   );
+
+  it('counts the window from the end of a slow connection attempt', async () => {
+    const { scheduler, tcp, feed } = setUp({ 0: { connectMs: 1500 }, 2: { connectMs: 700 } });
+    const collected = track(feed.collectRareSpots(0));
+    await scheduler.advanceTo(3499);
+    tcp.on(0).send(spotLine('3Y0J', 14023));
+    tcp.on(2).send(spotLine('P5DX', 7004));
+    await scheduler.advanceTo(3500);
+    expect(collected.done).toBe(true);
+    expect(tcp.connections.map((c) => c.destroyedAt)).toEqual([3500, undefined, 1700, undefined]);
+    expect((await collected.result).map((s) => s.call)).toEqual(['3Y0J']);
+  });
 
   it.each<[string, NodeScript]>([
     ['refuses the connection', {}],

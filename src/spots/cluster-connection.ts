@@ -118,8 +118,9 @@ export interface NodeConnectionIo {
 
 /**
  * One node connection: open, log in, pass each received line to onLine until the window
- * (counted from the start of reading) runs out, then stop reading and destroy the socket.
- * Never rejects; a node that ends or fails early ends the connection at once.
+ * runs out, then stop reading and destroy the socket. The window counts from the start of
+ * reading, so a slow connection attempt does not eat into it. Never rejects; a node that
+ * ends or fails early ends the connection at once.
  */
 export function runNodeConnection(
   io: NodeConnectionIo,
@@ -152,12 +153,22 @@ export function runNodeConnection(
       if (!ended) onLine(line);
     });
 
+    // at the transport's word that reading starts, or at the first bytes, whichever is first
+    let windowStarted = false;
+    const startWindow = (): void => {
+      if (windowStarted || ended) return;
+      windowStarted = true;
+      cancelWindow = io.scheduler.after(windowSeconds * 1000, () => end('window', true));
+    };
+
     try {
       socket = io.tcp.open(
         { nodeIndex, host: node.host, port: node.port },
         {
+          onConnect: startWindow,
           onData: (chunk) => {
             if (ended) return;
+            startWindow();
             try {
               reader.push(chunk);
             } catch {
@@ -184,9 +195,7 @@ export function runNodeConnection(
       socket.write(new TextEncoder().encode(LOGIN_LINE));
     } catch {
       end('failed', true);
-      return;
     }
-    if (!ended) cancelWindow = io.scheduler.after(windowSeconds * 1000, () => end('window', true));
   });
 }
 

@@ -1,5 +1,6 @@
 // TcpTransport over the gateway's TCP relay: one WebSocket to /relay/tcp/:n per
-// connection, binary frames both ways. The close code says how the connection ended.
+// connection, binary frames both ways. The WebSocket opens once the node connection is up;
+// the close code says how the connection ended.
 
 import {
   RELAY_TCP_PATH_PREFIX,
@@ -76,11 +77,13 @@ export class GatewayTcpTransport implements TcpTransport {
       return { write: () => undefined, destroy: () => void (silenced = true) };
     }
     ws.binaryType = 'arraybuffer';
+    // the relay completes the upgrade only once the node has accepted the connection
     ws.onopen = () => {
       wasOpen = true;
       const pending = queue;
       queue = [];
       for (const bytes of pending) ws.send(bytes);
+      if (!silenced && !ended) handlers.onConnect?.();
     };
     ws.onmessage = (event) => {
       if (silenced || ended) return;
