@@ -131,9 +131,9 @@ describe('menu sheet', () => {
   });
 
   it('shows the widget preview from the saved state', async () => {
-    await openSheet(en_table, { state: { callsign: 'OH2XX' } });
+    await openSheet(en_table, { state: { callsign: 'OH0/OH2XX/P' } });
     const preview = screen.getByTestId('widget-preview');
-    expect(within(preview).getByText('OH2XX')).toBeInTheDocument();
+    expect(within(preview).getByText('OH0/OH2XX/P')).toBeInTheDocument();
     expect(within(preview).getByText('Bands to try')).toBeInTheDocument();
     expect(within(preview).getByText('28 10m')).toBeInTheDocument();
     expect(within(preview).getByText('20m 99 OPEN')).toBeInTheDocument();

@@ -1,3 +1,4 @@
+import { Fragment, type ReactNode } from 'react';
 import type { ConditionsSnapshot } from '../../app/app-state';
 import type { TextTable } from '../../texts';
 import { Card, Chip, Pill } from '../kit';
@@ -12,6 +13,20 @@ export interface WidgetPreviewPanelProps {
   readonly now: Date;
 }
 
+/** A portable call ("VP2V/HB9XYZ/P") wraps after its slashes rather than inside a part. */
+function callWithBreaks(callsign: string): ReactNode {
+  return callsign.split('/').map((part, index) =>
+    index === 0 ? (
+      part
+    ) : (
+      <Fragment key={index}>
+        /<wbr />
+        {part}
+      </Fragment>
+    ),
+  );
+}
+
 /** The home-screen widget as the host draws it from the saved state. */
 export function WidgetPreviewPanel({ table, callsign, snapshot, now }: WidgetPreviewPanelProps) {
   const preview = widgetPreview(snapshot, now);
@@ -19,7 +34,7 @@ export function WidgetPreviewPanel({ table, callsign, snapshot, now }: WidgetPre
     <Card title={table.phoneWidgetTitle} icon={<WidgetsIcon />} headingLevel={3}>
       <div className="mn-widget" data-testid="widget-preview">
         <div className="mn-widget-head">
-          <span className="mn-widget-call">{callsign}</span>
+          <span className="mn-widget-call">{callWithBreaks(callsign)}</span>
           <Pill>{preview.verdict}</Pill>
         </div>
         <p className="mn-widget-weather">
