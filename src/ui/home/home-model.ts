@@ -2,7 +2,14 @@
 // views call at each redraw, kept apart so their rules are tested without a DOM.
 
 import type { ConditionsSnapshot } from '../../app/app-state';
-import { AMBER, CYAN, ORANGE, TEAL } from '../../app/colours';
+import {
+  AMBER,
+  CYAN,
+  LIVE_SUPPORT_OFFLINE,
+  LIVE_SUPPORT_UNKNOWN,
+  ORANGE,
+  TEAL,
+} from '../../app/colours';
 import { HOME_TEXTS } from '../../app/home-texts';
 import { normaliseHfWord } from '../../app/lenient';
 import type { LiveSupportStatus } from '../../net/live-support';
@@ -11,13 +18,13 @@ import { conditionColour, mufBand } from '../../tools/band-conditions/model';
 import { pickPair, type TextTable } from '../../texts';
 
 /** The live support badge's grey-green, for offline and unknown alike. */
-export const SUPPORT_IDLE = '#79A99C';
+export const SUPPORT_IDLE = LIVE_SUPPORT_OFFLINE;
 
 /** The noise card's live support line: its own shades for offline and unknown. */
 export const LIVE_LINE_COLOURS: Readonly<Record<LiveSupportStatus, string>> = {
   online: TEAL,
-  offline: '#79A99C',
-  unknown: '#5E8B7E',
+  offline: LIVE_SUPPORT_OFFLINE,
+  unknown: LIVE_SUPPORT_UNKNOWN,
 };
 
 /** The condition box puts the MUF on the same line from this width of the box. */
