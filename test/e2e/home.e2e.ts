@@ -1,47 +1,23 @@
 // The home screen in Chromium against the maker fake: start-up, the dashboard, refreshes by
 // button and by touch pull, the language switch, a noise report and a reload.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openAppPage, type AppPage } from './app-page';
-import { launchChromium } from './chromium';
-import { NOW, PATHS, savedMap, scriptMaker } from './fixtures';
-import { startStack, type Stack } from './stack';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { NOW, PATHS, savedMap } from './fixtures';
+import { startJourney } from './journey';
 
-let stack: Stack;
-let browser: Browser;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-beforeEach(() => scriptMaker(stack.maker));
-
-afterEach(async () => {
-  try {
-    expect(app?.problems ?? []).toEqual([]);
-  } finally {
-    await app?.close();
-    app = null;
-  }
-});
+const journey = startJourney();
 
 /** Opens the app with the saved state in its storage, written from a page that does not run it. */
 async function openWithSavedState(): Promise<Page> {
-  app = await openAppPage(browser, stack, { path: '/widget', now: NOW, serviceWorkers: 'block' });
+  const app = await journey.open({ path: '/widget', now: NOW, serviceWorkers: 'block' });
   await app.page.evaluate((json) => localStorage.setItem('korvel.state', json), savedMap());
   await app.page.goto('/');
   await app.page.getByText('F4XYZ').waitFor();
   return app.page;
 }
 
-const conditionsRequests = () => stack.maker.requests.filter((r) => r.path === PATHS.conditions);
+const conditionsRequests = () =>
+  journey.stack.maker.requests.filter((r) => r.path === PATHS.conditions);
 
 async function waitForNotice(page: Page, text: string): Promise<void> {
   await page.locator('.hd-notice').getByText(text, { exact: true }).waitFor();
@@ -49,8 +25,8 @@ async function waitForNotice(page: Page, text: string): Promise<void> {
 
 describe('start-up', () => {
   it('shows the busy indicator first, then the saved values before the network answers', async () => {
-    stack.maker.script(PATHS.conditions, { hang: true });
-    app = await openAppPage(browser, stack, { path: '/widget', now: NOW, serviceWorkers: 'block' });
+    journey.stack.maker.script(PATHS.conditions, { hang: true });
+    const app = await journey.open({ path: '/widget', now: NOW, serviceWorkers: 'block' });
     const page = app.page;
     await page.evaluate((json) => localStorage.setItem('korvel.state', json), savedMap());
     // the start-up sequence waits for the first frame, which waits for the paused clock
@@ -132,7 +108,7 @@ describe('refresh', () => {
     await page.getByRole('button', { name: 'Refresh' }).click();
     await waitForNotice(page, 'DX data updated.');
 
-    stack.maker.script(PATHS.conditions, { status: 503, body: 'busy' });
+    journey.stack.maker.script(PATHS.conditions, { status: 503, body: 'busy' });
     await page.getByRole('button', { name: 'Refresh' }).click();
     await waitForNotice(page, 'Refresh unavailable: keeping last data.');
     expect(await page.getByText('DX data updated.').count()).toBe(0);
@@ -140,8 +116,8 @@ describe('refresh', () => {
   });
 
   it('refreshes by a touch pull on a phone', async () => {
-    const context = await browser.newContext({
-      baseURL: stack.baseUrl,
+    const context = await journey.browser.newContext({
+      baseURL: journey.stack.baseUrl,
       viewport: { width: 390, height: 844 },
       hasTouch: true,
       isMobile: true,
@@ -177,7 +153,7 @@ describe('refresh', () => {
       await waitForNotice(page, 'DX data updated.');
       expect(conditionsRequests()).toHaveLength(before + 1);
 
-      stack.maker.script(PATHS.conditions, { status: 500 });
+      journey.stack.maker.script(PATHS.conditions, { status: 500 });
       await pull();
       await waitForNotice(page, 'Refresh unavailable: keeping last data.');
       await page.getByText('SFI 151', { exact: true }).waitFor();
@@ -236,7 +212,7 @@ describe('language switch', () => {
 
 describe('noise report', () => {
   it('sends the exact report and makes a second Send within 5 s wait', async () => {
-    stack.maker.script(PATHS.noise, { body: '{"ok":true}' });
+    journey.stack.maker.script(PATHS.noise, { body: '{"ok":true}' });
     const page = await openWithSavedState();
     const card = page.getByRole('region', { name: 'Manual HF noise' });
     await card.getByRole('combobox', { name: 'Band' }).selectOption('40m');
@@ -245,7 +221,7 @@ describe('noise report', () => {
     await card.getByRole('button', { name: 'Send' }).click();
     await page.getByText('40m S7 sent').waitFor();
 
-    const sent = stack.maker.requests.filter((r) => r.path === PATHS.noise);
+    const sent = journey.stack.maker.requests.filter((r) => r.path === PATHS.noise);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.method).toBe('POST');
     expect(sent[0]!.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -269,7 +245,7 @@ describe('noise report', () => {
 
     await card.getByRole('button', { name: 'Send' }).click();
     await page.getByText('Wait 5 s before another spot.').waitFor();
-    expect(stack.maker.requests.filter((r) => r.path === PATHS.noise)).toHaveLength(1);
+    expect(journey.stack.maker.requests.filter((r) => r.path === PATHS.noise)).toHaveLength(1);
   });
 });
 
@@ -279,7 +255,7 @@ describe('reload', () => {
     await page.getByText('SFI 151', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Refresh' }).and(page.locator(':enabled')).waitFor();
 
-    stack.maker.script(PATHS.conditions, { hang: true });
+    journey.stack.maker.script(PATHS.conditions, { hang: true });
     const before = conditionsRequests().length;
     await page.reload();
     await page.getByText('F4XYZ').waitFor();

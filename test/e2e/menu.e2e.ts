@@ -1,46 +1,22 @@
 // The menu sheet in Chromium against the maker fake: callsign, weather units, manual QTH,
 // an SOS report and an ADIF import through the file picker.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { FakeRequest } from '../fakes/maker-service';
-import { openAppPage, type AppPage, type AppPageOptions } from './app-page';
-import { launchChromium } from './chromium';
-import { NOW, PATHS, savedMap, scriptMaker } from './fixtures';
-import { startStack, type Stack } from './stack';
+import type { AppPageOptions } from './app-page';
+import { NOW, PATHS, savedMap } from './fixtures';
+import { startJourney } from './journey';
 
-let stack: Stack;
-let browser: Browser;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-beforeEach(() => scriptMaker(stack.maker));
-
-afterEach(async () => {
-  try {
-    expect(app?.problems ?? []).toEqual([]);
-  } finally {
-    await app?.close();
-    app = null;
-  }
-});
+const journey = startJourney();
 
 const requestsTo = (path: string): FakeRequest[] =>
-  stack.maker.requests.filter((request) => request.path === path);
+  journey.stack.maker.requests.filter((request) => request.path === path);
 
 /** The app with a saved English state, its start-up refresh done, and the menu open. */
 async function openMenu(
   options: Pick<AppPageOptions, 'permissions' | 'geolocation'> = {},
 ): Promise<{ page: Page; menu: Locator }> {
-  app = await openAppPage(browser, stack, {
+  const app = await journey.open({
     path: '/widget',
     now: NOW,
     serviceWorkers: 'block',
@@ -80,7 +56,7 @@ describe('menu sheet', () => {
 
   it('rewrites the weather line at once when a unit changes, before any answer', async () => {
     const { page, menu } = await openMenu();
-    stack.maker.script(PATHS.conditions, { hang: true });
+    journey.stack.maker.script(PATHS.conditions, { hang: true });
     await menu.getByRole('button', { name: 'Fahrenheit (°F)' }).click();
     await page
       .locator('.hd-tile[data-tile="weather"]')
@@ -138,7 +114,7 @@ describe('menu sheet', () => {
   });
 
   it('refuses a 9-character SOS message, then sends the report as a form', async () => {
-    stack.maker.script(PATHS.report, { body: '{"ok":true}' });
+    journey.stack.maker.script(PATHS.report, { body: '{"ok":true}' });
     const { page, menu } = await openMenu();
     await menu.getByRole('button', { name: 'SOS', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'KORVEL SOS message' });
@@ -207,6 +183,8 @@ describe('menu sheet', () => {
     expect(JSON.parse(cache ?? '{}')).toMatchObject({ qso_count: 4 });
     expect(cache).not.toContain('Exported log');
     // nothing about the log went to the maker
-    expect(stack.maker.requests.some((request) => request.bodyText.includes('3Y0XYZ'))).toBe(false);
+    expect(
+      journey.stack.maker.requests.some((request) => request.bodyText.includes('3Y0XYZ')),
+    ).toBe(false);
   });
 });
