@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RelayHttpAnswer, RelayHttpRequest } from '../platform/relay-contract';
 import { MemoryHost } from '../platform/node/memory-host';
 import { nodeClock, nodeScheduler } from '../platform/node/node-platform';
-import type { ClientConfig, HttpTransport, Lifecycle, Platform, TcpTransport } from '../platform/types';
+import type {
+  ClientConfig,
+  HttpTransport,
+  Lifecycle,
+  Platform,
+  TcpTransport,
+} from '../platform/types';
 import { AppState } from './app-state';
 import {
   HomeController,
@@ -67,7 +73,9 @@ class FakeMaker implements HttpTransport {
     const event = url.searchParams.get('event');
     this.log.push(event === null ? url.pathname : `${url.pathname}:${event}`);
     const route = this.routes.get(url.pathname);
-    return Promise.resolve(route === undefined ? { kind: 'failure', failure: 'connection' } : route(request));
+    return Promise.resolve(
+      route === undefined ? { kind: 'failure', failure: 'connection' } : route(request),
+    );
   }
 
   /** holds the next answers of `path` until released */
@@ -94,7 +102,10 @@ class LoggingHost extends MemoryHost {
     super(state);
   }
 
-  override invoke(method: string, argument?: Parameters<MemoryHost['invoke']>[1]): Promise<unknown> {
+  override invoke(
+    method: string,
+    argument?: Parameters<MemoryHost['invoke']>[1],
+  ): Promise<unknown> {
     this.log.push(`host:${method}`);
     return super.invoke(method, argument);
   }
@@ -194,7 +205,9 @@ function saved(host: MemoryHost): Record<string, unknown> {
 const savedData = (host: MemoryHost) => saved(host).data as Record<string, unknown>;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
   vi.setSystemTime(START);
 });
 
@@ -205,7 +218,10 @@ afterEach(() => {
 describe('start-up', () => {
   it('loads, publishes the saved values, refreshes, then sends events, polls and checks in order', async () => {
     const log: string[] = [];
-    const stored = AppState.copyWith(AppState.defaults(START), { callsign: 'F4XYZ', is_french: false });
+    const stored = AppState.copyWith(AppState.defaults(START), {
+      callsign: 'F4XYZ',
+      is_french: false,
+    });
     const host = new LoggingHost(log, { state: AppState.toMap(stored, START) });
     const maker = new FakeMaker(log);
     const hold = maker.hold(P.conditions);
@@ -406,9 +422,18 @@ describe('settings operations', () => {
     expect((saved(r.host).layout as Record<string, unknown>).show_pro_tools).toBe(false);
     expect(r.maker.requests(P.conditions)).toHaveLength(before);
 
-    await r.controller.setStationPosition({ mode: 'manual', label: 'Brest', latitude: 48.39, longitude: -4.49 });
+    await r.controller.setStationPosition({
+      mode: 'manual',
+      label: 'Brest',
+      latitude: 48.39,
+      longitude: -4.49,
+    });
     const query = r.maker.requests(P.conditions).at(-1)!.searchParams;
-    expect([query.get('place'), query.get('lat'), query.get('lon')]).toEqual(['Brest', '48.39000', '-4.49000']);
+    expect([query.get('place'), query.get('lat'), query.get('lon')]).toEqual([
+      'Brest',
+      '48.39000',
+      '-4.49000',
+    ]);
     expect(r.controller.notice).toBe('Donnees DX mises a jour.');
     r.controller.dispose();
   });
@@ -473,7 +498,8 @@ describe('update check', () => {
   const newer = {
     version: '1.3.2',
     build: 58,
-    download_url: 'https://127.0.0.1/korvel-radio-linux/download.php?app=android-app&file=KORVEL-Mobile-1.3.2.apk',
+    download_url:
+      'https://127.0.0.1/korvel-radio-linux/download.php?app=android-app&file=KORVEL-Mobile-1.3.2.apk',
     notes: 'Fixes the clock.',
   };
 
@@ -483,7 +509,9 @@ describe('update check', () => {
     await started(r);
     expect(r.view.dialogs).toHaveLength(1);
     expect(r.view.dialogs[0]!.title).toBe('Mise à jour importante KORVEL');
-    expect(r.view.dialogs[0]!.body).toContain('Version installée: V1.3.1\nNouvelle version: V1.3.2\n\nFixes the clock.');
+    expect(r.view.dialogs[0]!.body).toContain(
+      'Version installée: V1.3.1\nNouvelle version: V1.3.2\n\nFixes the clock.',
+    );
     expect(saved(r.host).last_update_prompt_version).toBe('1.3.2+58');
 
     await vi.advanceTimersByTimeAsync(120_000);
@@ -516,7 +544,10 @@ describe('update check', () => {
 
   it.each([
     [ok({ version: '1.3.1', build: 57 }), 'Application déjà à jour.'],
-    [{ kind: 'response', status: 500, body: '' } satisfies RelayHttpAnswer, 'Vérification de mise à jour impossible.'],
+    [
+      { kind: 'response', status: 500, body: '' } satisfies RelayHttpAnswer,
+      'Vérification de mise à jour impossible.',
+    ],
   ])('a manual check tells the outcome; a quiet one stays silent', async (answer, message) => {
     const r = rig();
     r.maker.routes.set(P.manifest, () => answer);
@@ -537,12 +568,20 @@ describe('noise card', () => {
     const hold = r.maker.hold(P.noise);
     const sending = r.controller.sendNoiseReport();
     await settle();
-    expect(r.controller.noiseReport).toEqual({ band: '40m', level: 'S7', note: 'local_qrm', sending: true });
+    expect(r.controller.noiseReport).toEqual({
+      band: '40m',
+      level: 'S7',
+      note: 'local_qrm',
+      sending: true,
+    });
     r.maker.routes.set(P.noise, () => ok({ ok: false }));
     hold.release(ok({ ok: true }));
     await sending;
     expect(r.controller.noiseReport.sending).toBe(false);
-    const body = JSON.parse(r.maker.sent.find((s) => s.url.endsWith(P.noise))!.body!) as Record<string, unknown>;
+    const body = JSON.parse(r.maker.sent.find((s) => s.url.endsWith(P.noise))!.body!) as Record<
+      string,
+      unknown
+    >;
     expect(body).toMatchObject({
       band: '40m',
       noise: 'S7',
@@ -568,7 +607,9 @@ describe('noise card', () => {
     const r = await started(rig());
     r.controller.openNoiseMap();
     await settle();
-    expect(r.host.openedUrls).toEqual(['https://127.0.0.1:9/korvel-radio-linux/hf-noise-radar.html']);
+    expect(r.host.openedUrls).toEqual([
+      'https://127.0.0.1:9/korvel-radio-linux/hf-noise-radar.html',
+    ]);
     r.controller.dispose();
   });
 });

@@ -23,15 +23,34 @@ describe('tool tiles', () => {
 
   it.each([
     [en_table, 'missedDx', 'Missed DX PRO', 'Likely DX windows to watch next time.'],
-    [fr_table, 'missedDx', 'DX manqué PRO', 'Fenêtres DX probables à surveiller la prochaine fois.'],
-    [fr_table, 'antenna', 'Antenne PRO', 'Plan de test antenne: bande, angle, portée, RBN/PSK/WSPR.'],
-    [fr_table, 'qsoMap', 'Carte QSO ADIF/CB', 'Ouvrir la carte du site KORVEL pour importer ADIF/CB et exporter une image.'],
+    [
+      fr_table,
+      'missedDx',
+      'DX manqué PRO',
+      'Fenêtres DX probables à surveiller la prochaine fois.',
+    ],
+    [
+      fr_table,
+      'antenna',
+      'Antenne PRO',
+      'Plan de test antenne: bande, angle, portée, RBN/PSK/WSPR.',
+    ],
+    [
+      fr_table,
+      'qsoMap',
+      'Carte QSO ADIF/CB',
+      'Ouvrir la carte du site KORVEL pour importer ADIF/CB et exporter une image.',
+    ],
   ] as const)('titles %s in the language of its table', (table, kind, title, text) => {
     const entry = toolEntry(kind, table);
     expect([entry.title, entry.text, entry.table]).toEqual([title, text, table]);
   });
 
   it('gives rareDx the Rare DX Radar tile under its own kind', () => {
-    expect(toolEntry('rareDx', en_table)).toMatchObject({ kind: 'rareDx', icon: 'radar', title: 'DX Radar PRO' });
+    expect(toolEntry('rareDx', en_table)).toMatchObject({
+      kind: 'rareDx',
+      icon: 'radar',
+      title: 'DX Radar PRO',
+    });
   });
 });

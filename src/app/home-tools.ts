@@ -18,7 +18,11 @@ interface ToolTile {
   readonly texts: TileText;
 }
 
-const keyed = (title: keyof TextTable, text: keyof TextTable): TileText => ({ key: true, title, text });
+const keyed = (title: keyof TextTable, text: keyof TextTable): TileText => ({
+  key: true,
+  title,
+  text,
+});
 
 const TOOL_TILES: readonly ToolTile[] = [
   { kind: 'dxMap', icon: 'map', texts: keyed('toolDxMap', 'toolDxMapText') },

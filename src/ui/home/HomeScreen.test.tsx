@@ -72,7 +72,10 @@ interface Setup {
 function setup(
   isFrench: boolean,
   changes: Partial<AppState> = {},
-  answer: (request: RelayHttpRequest) => RelayHttpAnswer = () => ({ kind: 'failure', failure: 'connection' }),
+  answer: (request: RelayHttpRequest) => RelayHttpAnswer = () => ({
+    kind: 'failure',
+    failure: 'connection',
+  }),
 ): Setup {
   const host = new MemoryHost({ state: savedState(isFrench, changes) });
   const scheduler = new ManualScheduler();
@@ -95,7 +98,10 @@ function setup(
     random: { bytes: (n) => new Uint8Array(n) },
     config: CONFIG,
   };
-  const controller = new HomeController({ platform, lifecycle: { onResume: () => () => undefined } });
+  const controller = new HomeController({
+    platform,
+    lifecycle: { onResume: () => () => undefined },
+  });
   return { controller, host, scheduler, sent };
 }
 
@@ -104,7 +110,9 @@ let widths: { condition: number; propagation: number };
 class FakeResizeObserver {
   constructor(private readonly callback: ResizeObserverCallback) {}
   observe(element: Element): void {
-    const width = element.classList.contains('hd-condition') ? widths.condition : widths.propagation;
+    const width = element.classList.contains('hd-condition')
+      ? widths.condition
+      : widths.propagation;
     this.callback([{ contentRect: { width } } as ResizeObserverEntry], this);
   }
   unobserve(): void {}
@@ -171,14 +179,23 @@ describe('home dashboard', () => {
 
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('KORVEL DX');
     expect(screen.getByText('SUPPORT --')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: t.isFrench ? 'FR' : 'EN' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: t.isFrench ? 'FR' : 'EN' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
 
     const station = screen.getByRole('region', { name: t.station });
     expect(within(station).getByText('21:05:09')).toBeInTheDocument();
     expect(within(station).getByText('2025-03-01')).toBeInTheDocument();
     // hf_color is not six digits: the word MOYEN gives amber
     expect(within(station).getByText('HF MOYEN')).toHaveStyle({ color: '#FFD454' });
-    expect(texts(within(station).getAllByRole('listitem'))).toEqual(['SFI 151', 'SN 120', 'Kp 3.7', 'A 12', 'X M1.2']);
+    expect(texts(within(station).getAllByRole('listitem'))).toEqual([
+      'SFI 151',
+      'SN 120',
+      'Kp 3.7',
+      'A 12',
+      'X M1.2',
+    ]);
     for (const chip of ['Nyon', 'Nyon · 13 °C · wind 18 km/h', '15m / 20m']) {
       expect(within(station).getByText(chip)).toBeInTheDocument();
     }
@@ -186,7 +203,13 @@ describe('home dashboard', () => {
     // 21 h UTC: the hour bonuses of 80 m and 40 m, the best-bands bonus of 20 m and 15 m
     const bands = screen.getByRole('region', { name: t.bandsTitle });
     const rows = within(bands).getAllByRole('listitem');
-    expect(rows.map((row) => row.getAttribute('data-band'))).toEqual(['20m', '15m', '80m', '40m', '10m']);
+    expect(rows.map((row) => row.getAttribute('data-band'))).toEqual([
+      '20m',
+      '15m',
+      '80m',
+      '40m',
+      '10m',
+    ]);
     expect(texts(rows)).toEqual([
       `20mOPEN${t.subtitle}84`,
       `15mOPEN${t.subtitle}84`,
@@ -210,7 +233,8 @@ describe('home dashboard', () => {
     expect(within(tools).getAllByRole('button')).toHaveLength(1);
 
     const noise = screen.getByRole('region', { name: t.noise[0] });
-    for (const text of t.noise.slice(1)) expect(within(noise).getAllByText(text).length).toBeGreaterThan(0);
+    for (const text of t.noise.slice(1))
+      expect(within(noise).getAllByText(text).length).toBeGreaterThan(0);
     expect(within(noise).getByText('Live support --')).toHaveStyle({ color: '#5E8B7E' });
     expect(within(noise).getByRole('combobox', { name: t.noise[2] })).toHaveValue('20m');
     expect(within(noise).getByRole('combobox', { name: t.noise[3] })).toHaveValue('S5');
@@ -223,20 +247,32 @@ describe('home dashboard', () => {
   it.each([
     [309, 'two-lines', 620, '2'],
     [310, 'one-line', 621, '4'],
-  ])('with a condition box %i wide the MUF goes on %s; a card %i wide has %s columns', async (condition, layout, propagation, columns) => {
-    widths = { condition, propagation };
-    const s = setup(false);
-    await shown(s);
-    expect(screen.getByText('MUF est. 21.3 MHz').parentElement).toHaveAttribute('data-layout', layout);
-    expect(screen.getByRole('region', { name: 'HF propagation' }).querySelector('ul')).toHaveAttribute(
-      'data-columns',
-      columns,
-    );
-    s.controller.dispose();
-  });
+  ])(
+    'with a condition box %i wide the MUF goes on %s; a card %i wide has %s columns',
+    async (condition, layout, propagation, columns) => {
+      widths = { condition, propagation };
+      const s = setup(false);
+      await shown(s);
+      expect(screen.getByText('MUF est. 21.3 MHz').parentElement).toHaveAttribute(
+        'data-layout',
+        layout,
+      );
+      expect(
+        screen.getByRole('region', { name: 'HF propagation' }).querySelector('ul'),
+      ).toHaveAttribute('data-columns', columns);
+      s.controller.dispose();
+    },
+  );
 
   it('leaves the tools card out when the layout hides it', async () => {
-    const s = setup(false, { layout: { show_widget_preview: true, show_pro_tools: false, show_band_plan: true, show_radio_links: true } });
+    const s = setup(false, {
+      layout: {
+        show_widget_preview: true,
+        show_pro_tools: false,
+        show_band_plan: true,
+        show_radio_links: true,
+      },
+    });
     await shown(s);
     expect(screen.queryByRole('region', { name: 'Advanced PRO tools' })).toBeNull();
     expect(screen.getByRole('region', { name: 'Manual HF noise' })).toBeInTheDocument();
@@ -301,10 +337,20 @@ describe('home controls', () => {
   });
 
   it('shows the update dialog and opens the download from it', async () => {
-    const download = 'https://127.0.0.1/korvel-radio-linux/download.php?app=android-app&file=KORVEL-Mobile-1.4.0.apk';
+    const download =
+      'https://127.0.0.1/korvel-radio-linux/download.php?app=android-app&file=KORVEL-Mobile-1.4.0.apk';
     const s = setup(false, {}, (request) =>
       request.url.includes('android-version.json')
-        ? { kind: 'response', status: 200, body: JSON.stringify({ version: '1.4.0', build: 60, download_url: download, notes: 'New map.' }) }
+        ? {
+            kind: 'response',
+            status: 200,
+            body: JSON.stringify({
+              version: '1.4.0',
+              build: 60,
+              download_url: download,
+              notes: 'New map.',
+            }),
+          }
         : { kind: 'failure', failure: 'connection' },
     );
     await shown(s);
@@ -330,7 +376,10 @@ describe('home controls', () => {
     await userEvent.selectOptions(within(noise).getByRole('combobox', { name: 'S-level' }), 'S9+');
     await userEvent.click(within(noise).getByRole('button', { name: 'Send' }));
     expect(await screen.findByText('11m S9+ sent')).toBeInTheDocument();
-    const body = JSON.parse(s.sent.find((r) => r.url.endsWith('hf-noise.php'))!.body!) as Record<string, unknown>;
+    const body = JSON.parse(s.sent.find((r) => r.url.endsWith('hf-noise.php'))!.body!) as Record<
+      string,
+      unknown
+    >;
     expect(body).toMatchObject({ band: '11m', noise: 'S9+', locator: 'JN36CJ', language: 'en' });
     s.controller.dispose();
   });

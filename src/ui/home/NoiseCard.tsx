@@ -58,7 +58,12 @@ export const NoiseCard = memo(function NoiseCard({
       </p>
       <div className="hd-noise-pair">
         <Select label={table.hfNoiseBand} value={band} options={BAND_OPTIONS} onChange={onBand} />
-        <Select label={table.hfNoiseLevel} value={level} options={LEVEL_OPTIONS} onChange={onLevel} />
+        <Select
+          label={table.hfNoiseLevel}
+          value={level}
+          options={LEVEL_OPTIONS}
+          onChange={onLevel}
+        />
       </div>
       <Select label={table.hfNoiseNote} value={note} options={noteOptions} onChange={onNote} />
       <Button className="hd-noise-send" icon={<SendIcon />} disabled={sending} onClick={onSend}>

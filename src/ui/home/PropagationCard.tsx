@@ -2,7 +2,11 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { ConditionsSnapshot } from '../../app/app-state';
 import type { TextTable } from '../../texts';
 import { CloudIcon, GlobeIcon, LightningIcon, RadioIcon } from '../icons/icons';
-import { PROPAGATION_FOUR_COLUMNS_ABOVE, propagationTiles, type PropagationTileId } from './home-model';
+import {
+  PROPAGATION_FOUR_COLUMNS_ABOVE,
+  propagationTiles,
+  type PropagationTileId,
+} from './home-model';
 import { useElementWidth } from './use-element-width';
 
 const TILE_ICONS: Readonly<Record<PropagationTileId, ReactNode>> = {
@@ -25,7 +29,12 @@ export const PropagationCard = memo(function PropagationCard({
     <section ref={ref} className="hd-card hd-propagation" aria-label={table.propagationTitle}>
       <ul className="hd-tiles" data-columns={columns}>
         {propagationTiles(snapshot, table).map((tile) => (
-          <li key={tile.id} className="hd-tile" data-tile={tile.id} style={{ '--hd-tile': tile.colour } as CSSProperties}>
+          <li
+            key={tile.id}
+            className="hd-tile"
+            data-tile={tile.id}
+            style={{ '--hd-tile': tile.colour } as CSSProperties}
+          >
             <span className="hd-tile-icon" aria-hidden="true">
               {TILE_ICONS[tile.id]}
             </span>

@@ -5,12 +5,7 @@ import { mufLabelText } from '../../net/conditions-feed';
 import { conditionColour } from '../../tools/band-conditions/model';
 import { Chip, Pill } from '../kit';
 import { CloudIcon, GlobeIcon, PinIcon, RadioIcon } from '../icons/icons';
-import {
-  CONDITION_BOX_ONE_LINE_WIDTH,
-  hfWordText,
-  utcClockTexts,
-  valuePills,
-} from './home-model';
+import { CONDITION_BOX_ONE_LINE_WIDTH, hfWordText, utcClockTexts, valuePills } from './home-model';
 import { useElementWidth } from './use-element-width';
 
 export const UtcClock = memo(function UtcClock({ now }: { readonly now: Date }) {
@@ -96,7 +91,11 @@ export interface StationCardProps {
 export function StationCard({ title, callsign, place, snapshot, utcNow }: StationCardProps) {
   const accent = conditionColour(snapshot);
   return (
-    <section className="hd-card hd-station" aria-label={title} style={{ '--hd-accent': accent } as CSSProperties}>
+    <section
+      className="hd-card hd-station"
+      aria-label={title}
+      style={{ '--hd-accent': accent } as CSSProperties}
+    >
       <div className="hd-station-top">
         <div className="hd-station-id">
           <span className="hd-station-title">

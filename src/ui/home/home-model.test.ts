@@ -25,15 +25,24 @@ describe('home dashboard texts', () => {
 
   it('fills the four propagation tiles, with the word colour when hf_color is not six digits', () => {
     const tiles = propagationTiles(
-      snapshot({ hf_global: 'HF: mauvais', hf_color: '#46f2b', kp: 2.97, muf: 17.96, muf_source: 'Ionosonde Dourbes', xray: 'M2.1' }),
+      snapshot({
+        hf_global: 'HF: mauvais',
+        hf_color: '#46f2b',
+        kp: 2.97,
+        muf: 17.96,
+        muf_source: 'Ionosonde Dourbes',
+        xray: 'M2.1',
+      }),
       en_table,
     );
-    expect(tiles.map(({ colour, title, value, detail }) => [colour, title, value, detail])).toEqual([
-      ['#FF5F5F', 'HF propagation', 'HF mauvais', 'SFI 174 - SN 118'],
-      ['#FFD454', 'Solar activity', 'Kp 3', 'A 7 - X M2.1'],
-      ['#00D9FF', 'Local weather', 'Lausanne 13 C', 'Light wind'],
-      ['#FF8A2A', 'Bands to try', '20m / 17m', 'MUF est. 18 MHz -> 20m | Ionosonde Dourbes'],
-    ]);
+    expect(tiles.map(({ colour, title, value, detail }) => [colour, title, value, detail])).toEqual(
+      [
+        ['#FF5F5F', 'HF propagation', 'HF mauvais', 'SFI 174 - SN 118'],
+        ['#FFD454', 'Solar activity', 'Kp 3', 'A 7 - X M2.1'],
+        ['#00D9FF', 'Local weather', 'Lausanne 13 C', 'Light wind'],
+        ['#FF8A2A', 'Bands to try', '20m / 17m', 'MUF est. 18 MHz -> 20m | Ionosonde Dourbes'],
+      ],
+    );
   });
 
   it('names the QTH model as the MUF source when the source is blank', () => {

@@ -34,9 +34,14 @@ function only<P>(found: Record<string, Loader<P>>): Loader<P> | null {
   return Object.values(found)[0] ?? null;
 }
 
-export const menuSheetLoader = only(import.meta.glob<{ default: ComponentType<MenuSheetProps> }>('../menu/MenuSheet.tsx'));
+export const menuSheetLoader = only(
+  import.meta.glob<{ default: ComponentType<MenuSheetProps> }>('../menu/MenuSheet.tsx'),
+);
 export const sosDialogLoader = only(
-  import.meta.glob<{ default: ComponentType<SosDialogProps> }>(['../menu/SosDialog.tsx', '../dialogs/SosDialog.tsx']),
+  import.meta.glob<{ default: ComponentType<SosDialogProps> }>([
+    '../menu/SosDialog.tsx',
+    '../dialogs/SosDialog.tsx',
+  ]),
 );
 export const serverStatusDialogLoader = only(
   import.meta.glob<{ default: ComponentType<ServerStatusDialogProps> }>([
