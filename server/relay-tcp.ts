@@ -141,13 +141,8 @@ function relayConnection(
       socket.once('drain', () => ws.resume());
     }
   });
-  ws.on('close', () => {
-    if (finished) return;
-    finished = true;
-    clearTimeout(lifetimeTimer);
-    socket.destroy();
-    release();
-  });
+  // the WebSocket is closed by now, so this tears the rest down and sends nothing
+  ws.on('close', () => finish(TCP_CLOSE_NORMAL, 'client closed'));
 }
 
 export function registerTcpRelay(app: FastifyInstance, config: GatewayConfig): void {
