@@ -10,6 +10,20 @@ import type { Cancel, ClientConfig, Platform, Scheduler } from '../../platform/t
 import { clearToolPages, registerToolPage, type ToolPageProps } from '../tools/registry';
 import { HomeScreen } from './HomeScreen';
 
+// The menu sheet's code, loaded on demand; each test says how its load goes.
+const menuLoad = vi.hoisted(() => ({
+  calls: 0,
+  next: (): Promise<{ default: () => string }> => Promise.reject(new Error('no such chunk')),
+}));
+vi.mock('./slots', () => ({
+  menuSheetLoader: () => {
+    menuLoad.calls += 1;
+    return menuLoad.next();
+  },
+  sosDialogLoader: null,
+  serverStatusDialogLoader: null,
+}));
+
 const NOW = new Date('2025-03-01T21:05:09Z');
 const CONFIG: ClientConfig = {
   makerOrigin: 'http://127.0.0.1:9',
@@ -333,6 +347,36 @@ describe('home controls', () => {
     await userEvent.click(screen.getByRole('button', { name: /QSO Map ADIF\/CB/ }));
     expect(await screen.findByText('Opening QSO Map...')).toBeInTheDocument();
     expect(s.host.openedUrls).toEqual(['https://127.0.0.1:9/korvel-radio-linux/qso-map.html']);
+    s.controller.dispose();
+  });
+
+  it('closes a page or sheet whose code fails to load, keeps the home screen, and loads afresh next time', async () => {
+    let pageLoads = 0;
+    registerToolPage(['muf'], () => {
+      pageLoads += 1;
+      return Promise.reject(new Error('offline'));
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    menuLoad.calls = 0;
+    menuLoad.next = () => Promise.reject(new Error('no such chunk'));
+    const s = setup(false);
+    await shown(s);
+
+    await userEvent.click(screen.getByRole('button', { name: /MUF PRO/ }));
+    await vi.waitFor(() => expect(pageLoads).toBe(1));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('F4XYZ')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('F4XYZ')).toBeInTheDocument();
+
+    menuLoad.next = () => Promise.resolve({ default: () => 'menu content' });
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(await screen.findByText('menu content')).toBeInTheDocument();
+    expect(menuLoad.calls).toBe(2);
+    await userEvent.click(screen.getByRole('button', { name: /MUF PRO/ }));
+    await vi.waitFor(() => expect(pageLoads).toBe(2));
     s.controller.dispose();
   });
 

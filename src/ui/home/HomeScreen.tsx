@@ -58,7 +58,28 @@ function lazyPage(load: ToolPageLoader): LazyExoticComponent<ComponentType<ToolP
   return page;
 }
 
-/** A page whose code cannot be loaded (offline before it was cached) closes again. */
+/**
+ * A screen whose code loads on demand. A failed load (offline before the file was cached, or
+ * a newer build replaced it) is forgotten, so the next opening tries afresh instead of
+ * replaying the failure.
+ */
+function onDemand<P extends object>(
+  load: () => Promise<{ readonly default: ComponentType<P> }>,
+): { readonly Screen: ComponentType<P>; forget(): void } {
+  let current = lazy(load);
+  function Screen(props: P) {
+    const Loaded = current;
+    return <Loaded {...props} />;
+  }
+  return {
+    Screen,
+    forget: () => {
+      current = lazy(load);
+    },
+  };
+}
+
+/** A page or dialog whose code cannot be loaded closes again instead of blanking the screen. */
 class ClosesOnError extends Component<
   { readonly onError: () => void; readonly children: ReactNode },
   { failed: boolean }
@@ -86,10 +107,10 @@ function Loading({ label }: { readonly label: string }) {
   );
 }
 
-const menuSheet = menuSheetLoader === null ? null : lazy(menuSheetLoader);
-const sosDialog = sosDialogLoader === null ? null : lazy(sosDialogLoader);
+const menuSheet = menuSheetLoader === null ? null : onDemand(menuSheetLoader);
+const sosDialog = sosDialogLoader === null ? null : onDemand(sosDialogLoader);
 const serverStatusDialog =
-  serverStatusDialogLoader === null ? null : lazy(serverStatusDialogLoader);
+  serverStatusDialogLoader === null ? null : onDemand(serverStatusDialogLoader);
 
 interface Pending<T, R> {
   readonly value: T;
@@ -194,7 +215,12 @@ function HomeScreenBody({ controller }: { readonly controller: HomeController })
         const Page = lazyPage(load);
         pages.push(
           (onClose) => (
-            <ClosesOnError onError={onClose}>
+            <ClosesOnError
+              onError={() => {
+                lazyPages.delete(load);
+                onClose();
+              }}
+            >
               <Suspense fallback={<Loading label={entry.title} />}>
                 <Page entry={entry} snapshot={snapshot} controller={controller} onClose={onClose} />
               </Suspense>
@@ -249,33 +275,54 @@ function HomeScreenBody({ controller }: { readonly controller: HomeController })
     );
   }
 
-  const MenuSheet = menuSheet;
-  const SosDialog = sosDialog;
-  const ServerStatusDialog = serverStatusDialog;
+  const MenuSheet = menuSheet?.Screen ?? null;
+  const SosDialog = sosDialog?.Screen ?? null;
+  const ServerStatusDialog = serverStatusDialog?.Screen ?? null;
   return (
     <>
       <Dashboard controller={controller} />
       {menuTable !== null && MenuSheet !== null && (
         <BottomSheet open onClose={closeMenu} label={menuTable.homeMenuTitle} heightFraction={0.92}>
-          <Suspense fallback={<Loading label={menuTable.homeMenuTitle} />}>
-            <MenuSheet controller={controller} table={menuTable} onClose={closeMenu} />
-          </Suspense>
+          <ClosesOnError
+            onError={() => {
+              menuSheet?.forget();
+              closeMenu();
+            }}
+          >
+            <Suspense fallback={<Loading label={menuTable.homeMenuTitle} />}>
+              <MenuSheet controller={controller} table={menuTable} onClose={closeMenu} />
+            </Suspense>
+          </ClosesOnError>
         </BottomSheet>
       )}
       {update !== null && <UpdateDialog content={update.value} onChoice={closeUpdate} />}
       {sos !== null && SosDialog !== null && (
-        <Suspense fallback={null}>
-          <SosDialog controller={controller} init={sos.value} onClose={closeSos} />
-        </Suspense>
+        <ClosesOnError
+          onError={() => {
+            sosDialog?.forget();
+            closeSos();
+          }}
+        >
+          <Suspense fallback={null}>
+            <SosDialog controller={controller} init={sos.value} onClose={closeSos} />
+          </Suspense>
+        </ClosesOnError>
       )}
       {serverStatus !== null && ServerStatusDialog !== null && (
-        <Suspense fallback={null}>
-          <ServerStatusDialog
-            controller={controller}
-            table={serverStatus.value}
-            onClose={closeServerStatus}
-          />
-        </Suspense>
+        <ClosesOnError
+          onError={() => {
+            serverStatusDialog?.forget();
+            closeServerStatus();
+          }}
+        >
+          <Suspense fallback={null}>
+            <ServerStatusDialog
+              controller={controller}
+              table={serverStatus.value}
+              onClose={closeServerStatus}
+            />
+          </Suspense>
+        </ClosesOnError>
       )}
     </>
   );
