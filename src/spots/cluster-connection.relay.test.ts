@@ -129,6 +129,28 @@ describe('cluster feed through the relay', () => {
     expect(performance.now() - started).toBeLessThan(1000);
   });
 
+  it('returns the 30 best of 31 merged spots from two nodes', async () => {
+    // 31 distinct entity and band pairs: three entities on eleven bands, less two
+    const khz = [1830, 3520, 5351, 7010, 10110, 14010, 18080, 21010, 24900, 28010, 50090];
+    const pairs = ['P5DX', 'KH7KB', '3Y0J'].flatMap((call) => khz.map((f) => spotLine(call, f)));
+    const lines = pairs.slice(0, 31);
+    const { feed } = await setUp({
+      cluster1: loginThenSpots(lines.slice(0, 16).join('')),
+      cluster2: loginThenSpots(lines.slice(16).join('')),
+    });
+    const all = await feed.collectRareSpots(0);
+    expect(new Set(all.map((s) => `${s.entity}|${s.band}`)).size).toBe(31);
+    const best = await feed.fetchRareSpots();
+    expect(best).toHaveLength(30);
+    const scores = best.map((s) => s.score);
+    expect(scores).toEqual([...scores].sort((a, b) => b - a));
+    // the one left out scores no higher than the last one kept
+    const kept = new Set(best.map((s) => `${s.entity}|${s.band}`));
+    const dropped = all.filter((s) => !kept.has(`${s.entity}|${s.band}`));
+    expect(dropped).toHaveLength(1);
+    expect(dropped[0]!.score).toBeLessThanOrEqual(scores[29]!);
+  });
+
   it('keeps the first 80 of 100 rare spots from one node', async () => {
     const lines = Array.from({ length: 100 }, (_, i) => spotLine('3Y0J', 14000 + i));
     const { feed } = await setUp({ cluster2: loginThenSpots(lines.join('')) });
