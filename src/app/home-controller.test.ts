@@ -9,7 +9,7 @@ import type {
   Platform,
   TcpTransport,
 } from '../platform/types';
-import { AppState } from './app-state';
+import { AppState } from '../state/app-state';
 import {
   HomeController,
   type HomeViewPort,

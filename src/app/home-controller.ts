@@ -25,8 +25,8 @@ import {
   type ConditionsSnapshot,
   type HomeLayout,
   type StationLocation,
-} from './app-state';
-import { AppVersionInfo } from './app-version';
+} from '../state/app-state';
+import { AppVersionInfo } from '../state/app-version';
 import { HOME_TEXTS } from './home-texts';
 import { HostBridge } from './host-bridge';
 import { applyUnits } from '../net/weather';

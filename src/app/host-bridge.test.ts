@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HostChannel, HostValue } from '../platform/types';
-import { AppState } from './app-state';
+import { AppState } from '../state/app-state';
 import { HostBridge } from './host-bridge';
 
 const now = new Date('2024-06-21T12:00:00.000Z');

@@ -3,8 +3,8 @@
 // reaches the app as an error.
 
 import type { HostChannel, HostValue } from '../platform/types';
-import { AppState, StationLocation } from './app-state';
-import { AppVersionInfo } from './app-version';
+import { AppState, StationLocation } from '../state/app-state';
+import { AppVersionInfo } from '../state/app-version';
 
 export const HOST_CHANNEL_NAME = 'korvel.mobile/state';
 

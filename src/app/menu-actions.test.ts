@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { en_table, fr_table } from '../texts';
 import { json, menuRig, PATHS, settle } from '../ui/menu/testing/menu-rig';
-import { StationLocation } from './app-state';
+import { StationLocation } from '../state/app-state';
 import { deviceInfo, manualQthFields, MenuActions, qthLine, readManualQth } from './menu-actions';
 
 const onThisThread = { parse: { createWorker: () => null } };

@@ -31,10 +31,10 @@ import {
 import type { ClientConfig, Platform } from '../platform/types';
 import { adifSummaryText, importAdif, type ParseOptions } from '../spots/adif';
 import type { TextTable } from '../texts';
-import { AppState, type StationLocation } from './app-state';
+import { AppState, type StationLocation } from '../state/app-state';
 import type { RefreshReason, SosDialogInit } from './home-controller';
 import type { HostBridge } from './host-bridge';
-import { parseRealNumber } from './lenient';
+import { parseRealNumber } from '../state/lenient';
 
 /** What the menu needs of the home controller (HomeController provides all of it). */
 export interface MenuController {

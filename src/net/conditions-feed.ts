@@ -2,7 +2,7 @@
 // endpoint, read leniently into a fresh snapshot. The server does the science; a failed
 // request gives nothing and the caller keeps its last snapshot.
 
-import { SNAPSHOT_DEFAULTS, type AppState, type ConditionsSnapshot } from '../app/app-state';
+import { SNAPSHOT_DEFAULTS, type AppState, type ConditionsSnapshot } from '../state/app-state';
 import {
   readDateTime,
   readInt,
@@ -10,7 +10,7 @@ import {
   readReal,
   roundHalfAwayFromZero,
   textOf,
-} from '../app/lenient';
+} from '../state/lenient';
 import { CONDITIONS_REQUEST, type HttpAccess, type RequestSettings } from './http-access';
 import { MAKER_PATHS, makerUrl } from './maker-service';
 import { composeWeatherLine, weatherPlaceLabel } from './weather';

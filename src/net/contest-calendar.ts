@@ -3,7 +3,7 @@
 
 import { CONTEST_LIST_REQUEST, type HttpAccess } from './http-access';
 import { parseIsoDateTime, shortUtc } from './iso-date-time';
-import { textOf } from '../app/lenient';
+import { textOf } from '../state/lenient';
 import { isJsonObject } from './json-values';
 import { MAKER_PATHS, makerUrl } from './maker-service';
 

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type TestGateway } from '../../test/fakes/gateway';
 import { startMakerFake, type MakerFake } from '../../test/fakes/maker-service';
-import { AppState } from '../app/app-state';
+import { AppState } from '../state/app-state';
 import { nodeGatewayTransports } from '../platform/node';
 import { ConditionsFeed } from './conditions-feed';
 import { CONDITIONS_REQUEST, CONTEST_LIST_REQUEST, HttpAccess } from './http-access';

@@ -2,8 +2,8 @@
 // with every report, and the form upload. The upload never throws: every outcome becomes a
 // result with a short reason the operator can read.
 
-import type { ConditionsSnapshot } from '../app/app-state';
-import { normaliseHfWord, textOf } from '../app/lenient';
+import type { ConditionsSnapshot } from '../state/app-state';
+import { normaliseHfWord, textOf } from '../state/lenient';
 import { pickPair, type TextTable } from '../texts';
 import { kpText } from './conditions-feed';
 import { SUPPORT_REPORT_REQUEST, type HttpAccess, type HttpResult } from './http-access';

@@ -1,8 +1,8 @@
 // The release check. New versions are published outside any store, so a download is offered
 // only for a well-formed newer version whose address is the maker's one download page.
 
-import type { AppVersionInfo } from '../app/app-version';
-import { parseWholeNumber, textOf } from '../app/lenient';
+import type { AppVersionInfo } from '../state/app-version';
+import { parseWholeNumber, textOf } from '../state/lenient';
 import { fillWebsite, type TextTable } from '../texts';
 import { RELEASE_MANIFEST_REQUEST, type HttpAccess } from './http-access';
 import { APP_TAG, MAKER_PATHS, makerHostName, makerUrl } from './maker-service';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppState, ConditionsSnapshot } from '../app/app-state';
+import { AppState, ConditionsSnapshot } from '../state/app-state';
 import {
   applyUnits,
   composeWeatherLine,

@@ -7,8 +7,8 @@ import {
   normaliseTemperatureUnit,
   normaliseWindSpeedUnit,
   type ConditionsSnapshot,
-} from '../app/app-state';
-import { roundHalfAwayFromZero, textOf } from '../app/lenient';
+} from '../state/app-state';
+import { roundHalfAwayFromZero, textOf } from '../state/lenient';
 
 const WEATHER_TEXTS = {
   separator: ' · ',

@@ -1,15 +1,15 @@
 // What the widget page shows, read from the two texts the app saves for it: the state map
 // and the rare-DX line. Pure: the page hands in the stored texts and the time.
 
-import { AppState } from '../app/app-state';
-import { normaliseHfWord } from '../app/lenient';
+import { AppState } from '../state/app-state';
+import { normaliseHfWord } from '../state/lenient';
 import { kpText, mufText } from '../net/conditions-feed';
 import {
   bandColour,
   conditionColour,
   homeBandScores,
   mufBand,
-} from '../tools/band-conditions/model';
+} from '../state/band-conditions';
 
 export interface WidgetChip {
   readonly band: string;

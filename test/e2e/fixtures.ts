@@ -1,7 +1,7 @@
 // What the home and menu journeys (and the home redraw benchmark) start from: the maker's
 // paths they watch, one conditions answer, and a state saved by an earlier run.
 
-import { AppState, ConditionsSnapshot } from '../../src/app/app-state';
+import { AppState, ConditionsSnapshot } from '../../src/state/app-state';
 import type { MakerFake } from '../fakes/maker-service';
 
 export const PATHS = {

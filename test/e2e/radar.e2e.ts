@@ -3,7 +3,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppState } from '../../src/app/app-state';
+import { AppState } from '../../src/state/app-state';
 import type { TelnetConnection, TelnetNode } from '../fakes/telnet-node';
 import { openAppPage } from './app-page';
 import { launchChromium } from './chromium';

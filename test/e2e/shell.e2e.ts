@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppState } from '../../src/app/app-state';
+import { AppState } from '../../src/state/app-state';
 import type { HostValue } from '../../src/platform/types';
 import { openAppPage } from './app-page';
 import { launchChromium } from './chromium';

@@ -2,7 +2,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { ConditionsSnapshot } from '../../app/app-state';
+import { ConditionsSnapshot } from '../../state/app-state';
 import { toolEntry } from '../../app/home-tools';
 import { en_table, fr_table, type TextTable } from '../../texts';
 import { adifSummaryToCacheText } from '../adif';

@@ -2,8 +2,8 @@
 // bring to the operator's log, and the radio decision text under them.
 
 import { useCallback, useEffect, useId, useState, useSyncExternalStore } from 'react';
-import type { ConditionsSnapshot } from '../../app/app-state';
-import { CYAN } from '../../app/colours';
+import type { ConditionsSnapshot } from '../../state/app-state';
+import { CYAN } from '../../state/colours';
 import type { ToolEntry } from '../../app/home-controller';
 import type { Clock } from '../../platform/types';
 import type { TextTable } from '../../texts';

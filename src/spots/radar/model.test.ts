@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ConditionsSnapshot } from '../../app/app-state';
-import { AMBER, GREEN } from '../../app/colours';
+import { ConditionsSnapshot } from '../../state/app-state';
+import { AMBER, GREEN } from '../../state/colours';
 import { en_table, fr_table } from '../../texts';
 import { EMPTY_ADIF_SUMMARY, adifSummary, workedEntity } from '../adif';
 import { parseSpotLine } from '../spot-parser';

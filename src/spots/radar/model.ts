@@ -1,9 +1,9 @@
 // The Rare DX Radar's state and everything it shows, as pure functions of the state, the
 // page's conditions snapshot, the language table and `now`.
 
-import type { ConditionsSnapshot } from '../../app/app-state';
-import { AMBER, GREEN } from '../../app/colours';
-import { normaliseHfWord, roundHalfAwayFromZero } from '../../app/lenient';
+import type { ConditionsSnapshot } from '../../state/app-state';
+import { AMBER, GREEN } from '../../state/colours';
+import { normaliseHfWord, roundHalfAwayFromZero } from '../../state/lenient';
 import { kpText } from '../../net/conditions-feed';
 import { isFrenchTable, type TextTable } from '../../texts';
 import {

@@ -2,7 +2,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { StationLocation } from '../../app/app-state';
+import { StationLocation } from '../../state/app-state';
 import { MenuActions } from '../../app/menu-actions';
 import { en_table, fr_table, type TextTable } from '../../texts';
 import { menuRig, PATHS, settle } from '../menu/testing/menu-rig';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { StationLocation } from '../../app/app-state';
+import type { StationLocation } from '../../state/app-state';
 import { manualQthFields, type MenuActions } from '../../app/menu-actions';
 import type { TextTable } from '../../texts';
 import { Button, Dialog, TextField } from '../kit';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { STATUS_ERROR, STATUS_OK, STATUS_WARNING } from '../../app/colours';
+import { STATUS_ERROR, STATUS_OK, STATUS_WARNING } from '../../state/colours';
 import { menuActionsFor } from '../../app/menu-actions';
 import {
   identityLine,

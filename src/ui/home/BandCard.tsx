@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from 'react';
-import type { ConditionsSnapshot } from '../../app/app-state';
-import { bandColour, homeBandScores } from '../../tools/band-conditions/model';
+import type { ConditionsSnapshot } from '../../state/app-state';
+import { bandColour, homeBandScores } from '../../state/band-conditions';
 import type { TextTable } from '../../texts';
 import { Card, Pill } from '../kit';
 import { BarChartIcon } from '../icons/icons';

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState, ConditionsSnapshot } from '../../app/app-state';
+import { AppState, ConditionsSnapshot } from '../../state/app-state';
 import { HomeController } from '../../app/home-controller';
 import { MemoryHost } from '../../platform/node/memory-host';
 import type { RelayHttpAnswer, RelayHttpRequest } from '../../platform/relay-contract';

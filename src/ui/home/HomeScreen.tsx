@@ -14,7 +14,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import type { ConditionsSnapshot } from '../../app/app-state';
+import type { ConditionsSnapshot } from '../../state/app-state';
 import {
   HomeController,
   type HomeViewPort,
@@ -25,7 +25,7 @@ import {
 import { HOME_TEXTS } from '../../app/home-texts';
 import { browserLifecycle } from '../../platform/browser/lifecycle';
 import type { Platform } from '../../platform/types';
-import { conditionColour } from '../../tools/band-conditions/model';
+import { conditionColour } from '../../state/band-conditions';
 import { pickPair, type TextTable } from '../../texts';
 import {
   BottomSheet,

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { TEAL } from '../../app/colours';
+import { TEAL } from '../../state/colours';
 import { liveSupportTextKey, type LiveSupportStatus } from '../../net/live-support';
 import { NOISE_LEVELS, NOISE_NOTES, NOISE_REPORT_BANDS } from '../../net/noise-report';
 import type { TextTable } from '../../texts';

@@ -1,5 +1,5 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
-import type { ConditionsSnapshot } from '../../app/app-state';
+import type { ConditionsSnapshot } from '../../state/app-state';
 import type { TextTable } from '../../texts';
 import { CloudIcon, GlobeIcon, LightningIcon, RadioIcon } from '../icons/icons';
 import {

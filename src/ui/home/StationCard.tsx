@@ -1,8 +1,8 @@
 import { memo, type CSSProperties } from 'react';
-import type { ConditionsSnapshot } from '../../app/app-state';
-import { AMBER, CYAN, GREEN } from '../../app/colours';
+import type { ConditionsSnapshot } from '../../state/app-state';
+import { AMBER, CYAN, GREEN } from '../../state/colours';
 import { mufLabelText } from '../../net/conditions-feed';
-import { conditionColour } from '../../tools/band-conditions/model';
+import { conditionColour } from '../../state/band-conditions';
 import { Chip, Pill } from '../kit';
 import { CloudIcon, GlobeIcon, PinIcon, RadioIcon } from '../icons/icons';
 import { CONDITION_BOX_ONE_LINE_WIDTH, hfWordText, utcClockTexts, valuePills } from './home-model';

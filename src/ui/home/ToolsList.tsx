@@ -1,5 +1,5 @@
 import { memo, useSyncExternalStore } from 'react';
-import { AMBER } from '../../app/colours';
+import { AMBER } from '../../state/colours';
 import type { ToolEntry } from '../../app/home-controller';
 import { toolEntries } from '../../app/home-tools';
 import type { TextTable } from '../../texts';

@@ -1,7 +1,7 @@
 // What the home dashboard shows, worked out from the controller's fields: pure functions the
 // views call at each redraw, kept apart so their rules are tested without a DOM.
 
-import type { ConditionsSnapshot } from '../../app/app-state';
+import type { ConditionsSnapshot } from '../../state/app-state';
 import {
   AMBER,
   CYAN,
@@ -9,12 +9,12 @@ import {
   LIVE_SUPPORT_UNKNOWN,
   ORANGE,
   TEAL,
-} from '../../app/colours';
+} from '../../state/colours';
 import { HOME_TEXTS } from '../../app/home-texts';
-import { normaliseHfWord } from '../../app/lenient';
+import { normaliseHfWord } from '../../state/lenient';
 import type { LiveSupportStatus } from '../../net/live-support';
 import { kpText, mufLabelText } from '../../net/conditions-feed';
-import { conditionColour, mufBand } from '../../tools/band-conditions/model';
+import { conditionColour, mufBand } from '../../state/band-conditions';
 import { pickPair, type TextTable } from '../../texts';
 
 /** The live support badge's grey-green, for offline and unknown alike. */

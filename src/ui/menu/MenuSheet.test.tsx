@@ -2,7 +2,7 @@
 import { getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AppState, HomeLayout } from '../../app/app-state';
+import { AppState, HomeLayout } from '../../state/app-state';
 import { en_table, fr_table, type TextTable } from '../../texts';
 import MenuSheet from './MenuSheet';
 import { json, menuRig, PATHS, settle, type MenuRigOptions } from './testing/menu-rig';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import type { StationLocation } from '../../app/app-state';
+import type { StationLocation } from '../../state/app-state';
 import { menuActionsFor } from '../../app/menu-actions';
 import { isFrenchTable } from '../../texts';
 import { Button, Card, TextField } from '../kit';

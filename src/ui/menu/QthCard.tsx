@@ -1,4 +1,4 @@
-import type { StationLocation } from '../../app/app-state';
+import type { StationLocation } from '../../state/app-state';
 import { qthLine } from '../../app/menu-actions';
 import type { TextTable } from '../../texts';
 import { Button, Card, Pill } from '../kit';

@@ -1,4 +1,4 @@
-import { HomeLayout } from '../../app/app-state';
+import { HomeLayout } from '../../state/app-state';
 import { pickPairFor, type TextTable } from '../../texts';
 import { Button, Card, Chip, Switch } from '../kit';
 import {

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import type { ConditionsSnapshot } from '../../app/app-state';
+import type { ConditionsSnapshot } from '../../state/app-state';
 import type { TextTable } from '../../texts';
 import { Card, Chip, Pill } from '../kit';
 import { CloudIcon, WidgetsIcon } from '../icons/icons';

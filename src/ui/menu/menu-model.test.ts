@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConditionsSnapshot } from '../../app/app-state';
+import { ConditionsSnapshot } from '../../state/app-state';
 import { en_table, fr_table } from '../../texts';
 import { DEFAULT_LINK_ADDRESSES, linkAddresses, linkCards } from './links';
 import { bandPlanRows, helpContent, proHelpContent, widgetPreview } from './menu-model';

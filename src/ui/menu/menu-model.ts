@@ -1,11 +1,11 @@
 // What the menu sheet's fixed content and widget preview show, as pure functions of the
 // table and the state, so their rules are tested without a DOM.
 
-import type { ConditionsSnapshot } from '../../app/app-state';
-import { AMBER, CYAN, GREEN, ORANGE } from '../../app/colours';
+import type { ConditionsSnapshot } from '../../state/app-state';
+import { AMBER, CYAN, GREEN, ORANGE } from '../../state/colours';
 import { kpText, mufText } from '../../net/conditions-feed';
 import { hfVerdict } from '../../net/support-report';
-import { bandColour, homeBandScores, mufBand } from '../../tools/band-conditions/model';
+import { bandColour, homeBandScores, mufBand } from '../../state/band-conditions';
 import type { TextTable } from '../../texts';
 
 export interface PreviewChip {

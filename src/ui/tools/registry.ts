@@ -7,7 +7,7 @@
 // one by hand (tests, pages that live elsewhere).
 
 import type { ComponentType } from 'react';
-import type { ConditionsSnapshot } from '../../app/app-state';
+import type { ConditionsSnapshot } from '../../state/app-state';
 import type { HomeController, ProToolKind, ToolEntry } from '../../app/home-controller';
 
 export interface ToolPageProps {

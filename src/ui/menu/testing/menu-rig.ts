@@ -2,7 +2,7 @@
 // the menu's action and component tests. Nothing is started: no timers run, nothing leaves
 // the process.
 
-import { AppState } from '../../../app/app-state';
+import { AppState } from '../../../state/app-state';
 import {
   HomeController,
   type HomeViewPort,

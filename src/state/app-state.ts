@@ -3,7 +3,7 @@
 // a contract with the host.
 
 import type { HostValue } from '../platform/types';
-import { bandSummary } from '../tools/band-conditions/model';
+import { bandSummary } from './band-conditions';
 import {
   normaliseHfWord,
   parseRealNumber,

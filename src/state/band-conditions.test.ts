@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConditionsSnapshot } from '../../app/app-state';
+import { ConditionsSnapshot } from './app-state';
 import {
   bandColour,
   bandFrequency,
@@ -7,7 +7,7 @@ import {
   conditionColour,
   homeBandScores,
   mufBand,
-} from './model';
+} from './band-conditions';
 
 const at = (hour: number) => new Date(Date.UTC(2024, 5, 21, hour, 30));
 const snapshot = (changes: Partial<ConditionsSnapshot>): ConditionsSnapshot => ({

@@ -1,9 +1,9 @@
 // Quick home band verdicts from the last conditions and the UTC hour, with the small band
 // tables shared by the tools. Pure: recomputed on every redraw and every save.
 
-import type { ConditionsSnapshot } from '../../app/app-state';
-import { AMBER, GREEN, RED, SCORE_LOW, SCORE_OK, SCORE_OPEN, SCORE_QSB } from '../../app/colours';
-import { normaliseHfWord, roundHalfAwayFromZero } from '../../app/lenient';
+import type { ConditionsSnapshot } from './app-state';
+import { AMBER, GREEN, RED, SCORE_LOW, SCORE_OK, SCORE_OPEN, SCORE_QSB } from './colours';
+import { normaliseHfWord, roundHalfAwayFromZero } from './lenient';
 
 export type ScoreLabel = 'OPEN' | 'OK' | 'QSB' | 'LOW';
 
