@@ -15,6 +15,7 @@ import {
   nodeScheduler,
 } from '../platform/node';
 import { createClusterFeed, type ClusterFeed } from './cluster-connection';
+import { NewestRefresh } from './newest-refresh';
 
 interface Nodes {
   readonly cluster1?: TelnetScript;
@@ -125,7 +126,7 @@ describe('cluster feed through the relay', () => {
     const started = performance.now();
     const [spots, activity] = await Promise.all([feed.fetchRareSpots(), feed.fetchBandActivity()]);
     expect(spots).toEqual([]);
-    expect(activity).toEqual(new Map());
+    expect(activity).toEqual({ counts: new Map(), nodesRead: 0 });
     expect(performance.now() - started).toBeLessThan(1000);
   });
 
@@ -195,13 +196,48 @@ describe('cluster feed through the relay', () => {
       rbnCw: rbnLines,
     });
     const activity = await feed.fetchBandActivity();
-    expect(activity).toEqual(
-      new Map([
+    expect(activity).toEqual({
+      counts: new Map([
         ['20m', 2],
         ['40m', 1],
       ]),
-    );
+      nodesRead: 2,
+    });
     expect(nodes.rbnFt8!.connections).toHaveLength(0);
     expect(nodes.rbnCw!.connections).toHaveLength(0);
+  });
+
+  it('three refreshes in a row: each replaced one is closed, the last hears every node', async () => {
+    // answers only a connection that has listened a while, as a node between spots does
+    const lateSpot =
+      (call: string, khz: number): TelnetScript =>
+      async (connection) => {
+        await connection.waitFor('\r\n');
+        await sleep(300);
+        await connection.write(spotLine(call, khz));
+      };
+    const { feed, nodes } = await setUp({
+      cluster1: lateSpot('3Y0J', 14023),
+      cluster2: lateSpot('P5DX', 7004),
+      rbnFt8: lateSpot('KH1/KH7Z', 14074),
+      rbnCw: lateSpot('VK9MA', 10110),
+    });
+    const refreshes = new NewestRefresh();
+    const collect = (): Promise<readonly string[]> =>
+      feed.collectRareSpots(0, refreshes.begin().signal).then((s) => s.map((spot) => spot.call));
+    const first = collect();
+    await sleep(50);
+    const second = collect();
+    await sleep(50);
+    const last = await collect();
+    // more than the gateway's eight connections per client were asked for in all
+    expect(last).toEqual(['3Y0J', 'P5DX', 'KH7Z', 'VK9MA']);
+    expect(await first).toEqual([]);
+    expect(await second).toEqual([]);
+    // the replaced connections were closed long before the last window ran out
+    for (const node of Object.values(nodes)) {
+      expect(node!.connections.map((c) => c.isClosed).slice(0, 2)).toEqual([true, true]);
+      expect(node!.connections).toHaveLength(3);
+    }
   });
 });

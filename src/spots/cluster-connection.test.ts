@@ -247,7 +247,7 @@ describe('node connection', () => {
       Object.keys(script).length === 0 ? {} : { 0: script, 1: script, 2: script, 3: script };
     const { scheduler, feed } = setUp(failing);
     await expect(feed.fetchRareSpots()).resolves.toEqual([]);
-    await expect(feed.fetchBandActivity()).resolves.toEqual(new Map());
+    await expect(feed.fetchBandActivity()).resolves.toEqual({ counts: new Map(), nodesRead: 0 });
     expect(scheduler.time).toBe(0);
     expect(scheduler.pending).toBe(0);
   });
@@ -329,6 +329,31 @@ describe('node connection', () => {
     }
     await expect(connection.result).resolves.toBe(end === undefined ? 'window' : 'closed');
     expect(received).toEqual(lines);
+  });
+});
+
+describe('cancelling a collection', () => {
+  it('closes every connection at once and settles with what had arrived', async () => {
+    const { scheduler, tcp, feed } = setUp({ 0: {}, 1: {}, 2: {}, 3: {} });
+    const cancel = new AbortController();
+    const collected = track(feed.collectRareSpots(2, cancel.signal));
+    await scheduler.advanceTo(500);
+    tcp.on(1).send(spotLine('3Y0J', 14023));
+    cancel.abort();
+    await settle();
+    expect(collected.done).toBe(true);
+    expect(tcp.connections.map((c) => c.destroyedAt)).toEqual([500, 500, 500, 500]);
+    expect(scheduler.pending).toBe(0);
+    expect((await collected.result).map((s) => s.call)).toEqual(['3Y0J']);
+  });
+
+  it('opens nothing for a signal already aborted', async () => {
+    const { tcp, feed } = setUp({ 0: {}, 1: {}, 2: {}, 3: {} });
+    await expect(feed.fetchBandActivity(AbortSignal.abort())).resolves.toEqual({
+      counts: new Map(),
+      nodesRead: 0,
+    });
+    expect(tcp.connections).toHaveLength(0);
   });
 });
 
@@ -473,12 +498,25 @@ describe('band activity', () => {
     });
     const activity = feed.fetchBandActivity();
     await scheduler.advanceTo(2000);
-    await expect(activity).resolves.toEqual(
-      new Map([
+    await expect(activity).resolves.toEqual({
+      counts: new Map([
         ['20m', 161],
         ['80m', 1],
       ]),
-    );
+      nodesRead: 2,
+    });
     expect(tcp.connections.map((c) => c.target.nodeIndex)).toEqual([0, 1]);
+  });
+
+  it.each<[string, Readonly<Record<number, NodeScript>>, number]>([
+    ['both answer, silent', { 0: {}, 1: { end: { kind: 'closed' } } }, 2],
+    ['one refuses the connection', { 1: {} }, 1],
+    ['one fails after connecting', { 0: { end: { kind: 'error', reason: 'reset' } }, 1: {} }, 1],
+    ['neither can be reached', {}, 0],
+  ])('tells how many cluster nodes could be read: %s', async (_, scripts, nodesRead) => {
+    const { scheduler, feed } = setUp(scripts);
+    const activity = feed.fetchBandActivity();
+    await scheduler.advanceTo(2000);
+    await expect(activity).resolves.toEqual({ counts: new Map(), nodesRead });
   });
 });

@@ -20,8 +20,11 @@ export const MAX_LINE_CHARS = 4096;
 const LF = 0x0a;
 const CR = 0x0d;
 
-/** How a node connection ended: its window ran out, the node closed it, or it failed. */
-export type NodeConnectionEnd = 'window' | 'closed' | 'failed';
+/**
+ * How a node connection ended: its window ran out, the node closed it, it failed, or the
+ * caller cancelled it (a newer refresh replaced the one it belonged to).
+ */
+export type NodeConnectionEnd = 'window' | 'closed' | 'failed' | 'cancelled';
 
 /**
  * Strict UTF-8 decoding and line splitting at LF, CR LF or a lone CR. Each piece handed to
@@ -120,7 +123,7 @@ export interface NodeConnectionIo {
  * One node connection: open, log in, pass each received line to onLine until the window
  * runs out, then stop reading and destroy the socket. The window counts from the start of
  * reading, so a slow connection attempt does not eat into it. Never rejects; a node that
- * ends or fails early ends the connection at once.
+ * ends or fails early ends the connection at once, and so does an abort of `signal`.
  */
 export function runNodeConnection(
   io: NodeConnectionIo,
@@ -128,8 +131,13 @@ export function runNodeConnection(
   node: ClusterNode,
   windowSeconds: number,
   onLine: (line: string) => void,
+  signal?: AbortSignal,
 ): Promise<NodeConnectionEnd> {
   return new Promise((resolve) => {
+    if (signal?.aborted) {
+      resolve('cancelled');
+      return;
+    }
     let ended = false;
     let socket: TcpSocket | undefined;
     let cancelWindow: Cancel | undefined;
@@ -139,6 +147,7 @@ export function runNodeConnection(
       // stop reading first: no line is delivered from here on
       ended = true;
       cancelWindow?.();
+      signal?.removeEventListener('abort', onAbort);
       if (destroy) {
         try {
           socket?.destroy();
@@ -148,6 +157,9 @@ export function runNodeConnection(
       }
       resolve(how);
     };
+
+    const onAbort = (): void => end('cancelled', true);
+    signal?.addEventListener('abort', onAbort);
 
     const reader = new LineReader((line) => {
       if (!ended) onLine(line);
@@ -224,25 +236,40 @@ export interface ClusterFeedPlatform extends NodeConnectionIo {
   readonly config: Pick<ClientConfig, 'clusterHosts'>;
 }
 
+/** Spot lines per band from the two cluster nodes, and how many of them could be read. */
+export interface BandActivity {
+  /** a band never seen is absent */
+  readonly counts: ReadonlyMap<string, number>;
+  /**
+   * cluster nodes whose connection came up and ran to its window or to the node's close;
+   * with none, empty counts say nothing about the bands
+   */
+  readonly nodesRead: number;
+}
+
+/**
+ * Every collection takes an optional signal: aborting it closes the connections at once
+ * and the collection settles with what had arrived, for a caller that no longer wants it.
+ */
 export interface ClusterFeed {
   /** every rare spot of every node, node 1 first, each in arrival order, at most 80 per node */
-  collectRareSpots(extraSeconds: number): Promise<readonly Spot[]>;
+  collectRareSpots(extraSeconds: number, signal?: AbortSignal): Promise<readonly Spot[]>;
   /** at most 30 merged, ranked rare spots */
-  fetchRareSpots(): Promise<readonly Spot[]>;
-  /** spot lines per band from the two cluster nodes; a band never seen is absent */
-  fetchBandActivity(): Promise<ReadonlyMap<string, number>>;
+  fetchRareSpots(signal?: AbortSignal): Promise<readonly Spot[]>;
+  fetchBandActivity(signal?: AbortSignal): Promise<BandActivity>;
 }
 
 export function createClusterFeed(platform: ClusterFeedPlatform): ClusterFeed {
   const nodes = clusterNodes(platform.config);
 
-  /** Each node's gatherings, in node order; a failed node's are dropped. */
+  /** Each node's gatherings and how its connection ended, in node order. */
   async function gather<T>(
     used: readonly ClusterNode[],
     extraSeconds: number,
     limit: number,
     read: (line: string, node: ClusterNode) => T | undefined,
-  ): Promise<T[][]> {
+    signal: AbortSignal | undefined,
+  ): Promise<{ readonly items: T[]; readonly end: NodeConnectionEnd }[]> {
     return Promise.all(
       used.map(async (node, index) => {
         const items: T[] = [];
@@ -256,31 +283,47 @@ export function createClusterFeed(platform: ClusterFeedPlatform): ClusterFeed {
             const item = read(line, node);
             if (item !== undefined) items.push(item);
           },
+          signal,
         );
-        return end === 'failed' ? [] : items;
+        // a failed node contributes nothing, even what it sent before failing
+        return { items: end === 'failed' ? [] : items, end };
       }),
     );
   }
 
-  async function collectRareSpots(extraSeconds: number): Promise<readonly Spot[]> {
-    const lists = await gather(nodes, extraSeconds, SPOTS_PER_CONNECTION, (line, node) =>
-      parseSpotLine(line, node.kind, platform.clock.now()),
+  async function collectRareSpots(
+    extraSeconds: number,
+    signal?: AbortSignal,
+  ): Promise<readonly Spot[]> {
+    const lists = await gather(
+      nodes,
+      extraSeconds,
+      SPOTS_PER_CONNECTION,
+      (line, node) => parseSpotLine(line, node.kind, platform.clock.now()),
+      signal,
     );
-    return lists.flat();
+    return lists.flatMap((list) => list.items);
   }
 
   return {
     collectRareSpots,
-    async fetchRareSpots() {
-      return mergeRareSpots(await collectRareSpots(0));
+    async fetchRareSpots(signal) {
+      return mergeRareSpots(await collectRareSpots(0, signal));
     },
-    async fetchBandActivity() {
-      const lists = await gather(nodes.slice(0, 2), 0, BAND_ENTRIES_PER_CONNECTION, (line) =>
-        spotLineBand(line),
+    async fetchBandActivity(signal) {
+      const lists = await gather(
+        nodes.slice(0, 2),
+        0,
+        BAND_ENTRIES_PER_CONNECTION,
+        (line) => spotLineBand(line),
+        signal,
       );
       const counts = new Map<string, number>();
-      for (const band of lists.flat()) counts.set(band, (counts.get(band) ?? 0) + 1);
-      return counts;
+      for (const band of lists.flatMap((list) => list.items)) {
+        counts.set(band, (counts.get(band) ?? 0) + 1);
+      }
+      const nodesRead = lists.filter((list) => list.end === 'window' || list.end === 'closed');
+      return { counts, nodesRead: nodesRead.length };
     },
   };
 }

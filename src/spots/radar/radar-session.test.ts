@@ -8,6 +8,7 @@ import { TEST_LOG, testSpot } from './test-spots';
 interface Pending {
   resolve(spots: readonly Spot[]): void;
   reject(error: unknown): void;
+  readonly signal: AbortSignal | undefined;
 }
 
 /** A feed whose fetches settle when the test says so, in any order. */
@@ -15,8 +16,8 @@ function scriptedFeed(): RadarFeed & { readonly pending: Pending[] } {
   const pending: Pending[] = [];
   return {
     pending,
-    fetchRareSpots: () =>
-      new Promise<readonly Spot[]>((resolve, reject) => pending.push({ resolve, reject })),
+    fetchRareSpots: (signal) =>
+      new Promise<readonly Spot[]>((resolve, reject) => pending.push({ resolve, reject, signal })),
   };
 }
 
@@ -205,21 +206,34 @@ describe('RadarSession refresh', () => {
     expect(session.state.loading).toBe(true);
   });
 
-  it('overlapping refreshes: the first to finish clears loading, the later completion wins', async () => {
+  it('a refresh started while one runs cancels it, and only the newest is shown', async () => {
     const { feed, session } = openSession();
     void session.refresh();
-    const first = testSpot({ call: '3Y0A' });
-    const later = testSpot({ call: '3Y0B' });
-    feed.pending[1]!.resolve([first]);
+    void session.refresh();
+    expect(feed.pending.map((p) => p.signal?.aborted)).toEqual([true, true, false]);
+    const partial = testSpot({ call: '3Y0A' });
+    const complete = testSpot({ call: '3Y0B' });
+    // the replaced fetches settle with what they had when their connections closed
+    feed.pending[0]!.resolve([partial]);
+    feed.pending[1]!.resolve([partial]);
     await settle();
-    expect(session.state).toMatchObject({ loading: false, spots: [first] });
-    feed.pending[0]!.resolve([later, first]);
+    expect(session.state).toMatchObject({ loading: true, spots: [] });
+    feed.pending[2]!.resolve([complete, partial]);
     await settle();
     expect(session.state).toMatchObject({
       loading: false,
-      spots: [later, first],
+      spots: [complete, partial],
       status: '2 live DXCluster/RBN alert(s).',
     });
+    session.close();
+    void session.refresh();
+    expect(feed.pending).toHaveLength(3);
+  });
+
+  it('closing the page cancels the running fetch', () => {
+    const { feed, session } = openSession();
+    session.close();
+    expect(feed.pending[0]!.signal?.aborted).toBe(true);
   });
 
   it('opening again starts from the initial values, and the earlier opening stays silent', async () => {

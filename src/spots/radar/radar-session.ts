@@ -4,6 +4,7 @@
 
 import type { TextTable } from '../../texts';
 import { adifSummaryFromCacheText } from '../adif';
+import { NewestRefresh } from '../newest-refresh';
 import type { Spot } from '../spot-parser';
 import {
   copyWith,
@@ -21,7 +22,8 @@ import {
 import { radarText } from './texts';
 
 export interface RadarFeed {
-  fetchRareSpots(): Promise<readonly Spot[]>;
+  /** aborting the signal closes the fetch's connections */
+  fetchRareSpots(signal?: AbortSignal): Promise<readonly Spot[]>;
 }
 
 /** The host calls the radar makes; HostBridge provides them. */
@@ -53,6 +55,7 @@ export class RadarSession {
   private opening = 0;
   private shown = false;
   private version = 0;
+  private readonly refreshes = new NewestRefresh();
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: RadarSessionDeps) {}
@@ -90,6 +93,7 @@ export class RadarSession {
   close(): void {
     this.opening += 1;
     this.shown = false;
+    this.refreshes.cancel();
   }
 
   toggleBand(band: string): void {
@@ -104,14 +108,19 @@ export class RadarSession {
     if (this.shown) this.update(setAlertsEnabled(this.current, value));
   }
 
-  /** Never refused while another runs: each writes its result, the later completion wins. */
+  /**
+   * Never refused while another runs: the new one replaces it, closing its connections, so
+   * the newest refresh is the one shown, complete.
+   */
   async refresh(): Promise<void> {
     if (!this.shown) return;
-    const live = this.liveCheck();
+    const { signal, isNewest } = this.refreshes.begin();
+    const opened = this.liveCheck();
+    const live = (): boolean => opened() && isNewest();
     const { feed, host, table } = this.deps;
     this.change({ loading: true, status: radarText(table, 'connecting') });
     try {
-      const spots = await feed.fetchRareSpots();
+      const spots = await feed.fetchRareSpots(signal);
       if (!live()) return;
       this.change({ spots, status: fetchStatusText(spots.length, table) });
       const top = topSpot(spots, this.current.logSummary);
