@@ -28,3 +28,7 @@ export const STATUS_WARNING = '#FFCF70';
 /** Live support indicator of the noise card (online uses TEAL). */
 export const LIVE_SUPPORT_OFFLINE = '#79A99C';
 export const LIVE_SUPPORT_UNKNOWN = '#5E8B7E';
+
+/** DX band and path scores: good is TEAL, then these two. */
+export const DX_SCORE_MEDIUM = '#FFB000';
+export const DX_SCORE_LOW = '#FF6B5F';
