@@ -69,6 +69,13 @@ describe.each<Kind>(['dialog', 'sheet'])('%s', (kind) => {
     await waitFor(() => expect(window.history.state).toBe(sentinel));
   });
 
+  it('makes the page behind inert while open, and wakes it on close', async () => {
+    const { user, opener } = await openLayer(kind);
+    expect(opener.closest('[inert]')).not.toBeNull();
+    await user.keyboard('{Escape}');
+    expect(opener.closest('[inert]')).toBeNull();
+  });
+
   it('closes on the browser back action', async () => {
     await openLayer(kind);
     expect(window.history.state).not.toBe(sentinel);
@@ -94,6 +101,38 @@ describe.each<Kind>(['dialog', 'sheet'])('%s', (kind) => {
     await user.tab({ shift: true });
     expect(focusable.at(-1)).toHaveFocus();
   });
+});
+
+it('keeps the page inert until the last of two stacked layers closes', async () => {
+  function Stacked() {
+    const [sheet, setSheet] = useState(false);
+    const [dialog, setDialog] = useState(false);
+    return (
+      <>
+        <button onClick={() => setSheet(true)}>Open</button>
+        <BottomSheet open={sheet} label="Menu" onClose={() => setSheet(false)}>
+          <button onClick={() => setDialog(true)}>Set QTH</button>
+        </BottomSheet>
+        <Dialog open={dialog} title="Set manual QTH" onClose={() => setDialog(false)}>
+          <input aria-label="Locator" />
+        </Dialog>
+      </>
+    );
+  }
+  const user = userEvent.setup();
+  render(<Stacked />, { reactStrictMode: true });
+  const opener = screen.getByRole('button', { name: 'Open' });
+  await user.click(opener);
+  const inSheet = screen.getByRole('button', { name: 'Set QTH' });
+  await user.click(inSheet);
+  expect(inSheet.closest('[inert]')).not.toBeNull();
+  await user.keyboard('{Escape}');
+  expect(inSheet.closest('[inert]')).toBeNull();
+  expect(inSheet).toHaveFocus();
+  expect(opener.closest('[inert]')).not.toBeNull();
+  await user.keyboard('{Escape}');
+  expect(opener.closest('[inert]')).toBeNull();
+  expect(opener).toHaveFocus();
 });
 
 it('names the dialog by its title', async () => {

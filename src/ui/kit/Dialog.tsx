@@ -1,4 +1,4 @@
-import { useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackLayer } from './back-layer';
 import { useModalFocus, useScrimDismiss } from './modal';
@@ -13,9 +13,29 @@ export interface DialogProps {
   readonly children?: ReactNode;
 }
 
+/** A body that scrolls takes keyboard focus, so that it can be scrolled without a pointer. */
+function useScrollableFocus(ref: RefObject<HTMLElement | null>, open: boolean): void {
+  useEffect(() => {
+    const element = ref.current;
+    if (!open || element === null) return;
+    const update = (): void => {
+      if (element.scrollHeight > element.clientHeight) element.tabIndex = 0;
+      else element.removeAttribute('tabindex');
+    };
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    for (const child of Array.from(element.children)) observer.observe(child);
+    return () => observer.disconnect();
+  });
+}
+
 export function Dialog({ open, title, onClose, actions, children }: DialogProps) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  useScrollableFocus(body, open);
   useBackLayer(open, onClose);
   useModalFocus(panel, open);
   const scrim = useScrimDismiss(onClose);
@@ -33,7 +53,9 @@ export function Dialog({ open, title, onClose, actions, children }: DialogProps)
         <h2 id={titleId} className="k-dialog-title">
           {title}
         </h2>
-        <div className="k-dialog-body">{children}</div>
+        <div ref={body} className="k-dialog-body">
+          {children}
+        </div>
         {actions !== undefined && <div className="k-dialog-actions">{actions}</div>}
       </div>
     </div>,

@@ -7,6 +7,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 
 /** How long a transient message stays on screen. */
 export const snackbarDurationMs = 4000;
@@ -16,12 +17,17 @@ export interface SnackbarProps {
   readonly message: string | null;
 }
 
-/** The live region stays mounted so that screen readers announce each new message. */
+/**
+ * The live region stays mounted so that screen readers announce each new message; it sits
+ * directly in the body so that an open dialog, which makes the page behind it inert, does
+ * not silence it.
+ */
 export function Snackbar({ message }: SnackbarProps) {
-  return (
+  return createPortal(
     <div className="k-snackbar-region" role="status" aria-live="polite" aria-atomic="true">
       {message !== null && <div className="k-snackbar">{message}</div>}
-    </div>
+    </div>,
+    document.body,
   );
 }
 

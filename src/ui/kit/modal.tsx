@@ -15,8 +15,45 @@ function focusables(container: HTMLElement): HTMLElement[] {
   );
 }
 
+// How many open layers hold each background element inert; a layer opened over another
+// must not wake the first one's background when it closes.
+const inertHolds = new Map<Element, number>();
+
 /**
- * While `active`: moves focus into the container (an element marked `data-autofocus`, else
+ * Makes everything beside the layer's top element inert (out of reach of focus, pointer
+ * and assistive technology), except live regions, which keep announcing over the layer.
+ */
+function holdBackgroundInert(container: HTMLElement): () => void {
+  const body = container.ownerDocument.body;
+  let top: Element = container;
+  while (top.parentElement !== null && top.parentElement !== body) top = top.parentElement;
+  if (top.parentElement !== body) return () => {};
+  const held = Array.from(body.children).filter(
+    (element) =>
+      element !== top &&
+      !element.hasAttribute('aria-live') &&
+      !(element instanceof HTMLScriptElement) &&
+      (inertHolds.has(element) || !element.hasAttribute('inert')),
+  );
+  for (const element of held) {
+    inertHolds.set(element, (inertHolds.get(element) ?? 0) + 1);
+    element.setAttribute('inert', '');
+  }
+  return () => {
+    for (const element of held) {
+      const count = (inertHolds.get(element) ?? 1) - 1;
+      if (count > 0) {
+        inertHolds.set(element, count);
+      } else {
+        inertHolds.delete(element);
+        element.removeAttribute('inert');
+      }
+    }
+  };
+}
+
+/**
+ * While `active`: makes the page behind the container inert, moves focus into the container (an element marked `data-autofocus`, else
  * the container itself, which needs tabIndex -1), keeps Tab inside it, and gives focus back
  * to where it was when the container goes away.
  */
@@ -31,6 +68,8 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>, active: boolea
     if (current instanceof HTMLElement && current !== doc.body && !container.contains(current)) {
       returnTo.current = current;
     }
+
+    const releaseBackground = holdBackgroundInert(container);
 
     if (!container.contains(doc.activeElement)) {
       const preferred = container.querySelector<HTMLElement>('[data-autofocus]');
@@ -61,6 +100,7 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>, active: boolea
     container.addEventListener('keydown', onKeyDown);
     return () => {
       container.removeEventListener('keydown', onKeyDown);
+      releaseBackground();
       const previous = returnTo.current;
       if (previous?.isConnected) previous.focus();
     };
