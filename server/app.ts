@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { registerService, type ServiceOptions } from '../service/plugin.js';
 import type { GatewayConfig } from './config.js';
 import { registerHttpRelay } from './relay-http.js';
 import { registerTcpRelay, TCP_RELAY_MAX_FRAME_BYTES } from './relay-tcp.js';
@@ -15,6 +16,8 @@ export interface GatewayOptions {
   /** folder of the built app; defaults to dist/ at the repository root */
   readonly staticRoot?: string;
   readonly logger?: FastifyServerOptions['logger'];
+  /** how the embedded service is built (tests hand in their own sources) */
+  readonly service?: Omit<ServiceOptions, 'settings'>;
 }
 
 /** dist/ beside the nearest package.json above this file, compiled or not. */
@@ -43,9 +46,18 @@ export function buildGateway(config: GatewayConfig, options: GatewayOptions = {}
   addSecurityHeaders(app);
   void app.register(fastifyWebsocket, { options: { maxPayload: TCP_RELAY_MAX_FRAME_BYTES } });
   void app.register((scope, _opts, done) => {
-    scope.get('/config.json', async (_request, reply) =>
-      reply.header('cache-control', 'no-cache').send(config.client),
-    );
+    scope.get('/config.json', async (request, reply) => {
+      // the embedded service lives on whatever origin the page was loaded from
+      const own = `${request.protocol}://${request.host}`;
+      const { makerOrigin, website } = config.client;
+      return reply.header('cache-control', 'no-cache').send({
+        ...config.client,
+        makerOrigin: makerOrigin === '' ? own : makerOrigin,
+        website: website === '' ? own : website,
+      });
+    });
+    if (config.service !== null)
+      registerService(scope, { ...options.service, settings: config.service });
     registerHttpRelay(scope, config);
     registerTcpRelay(scope, config);
     registerStaticFiles(scope, options.staticRoot ?? defaultStaticRoot());

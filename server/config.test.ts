@@ -7,8 +7,9 @@ describe('readGatewayConfig', () => {
     expect(config.host).toBe('127.0.0.1');
     expect(config.port).toBe(8080);
     expect(config.client).toEqual({
-      makerOrigin: 'https://korvel-dx.example',
-      website: 'https://korvel-dx.example',
+      // empty: the embedded service, on whatever origin the page comes from
+      makerOrigin: '',
+      website: '',
       clusterHosts: [
         'dxspider.co.uk',
         'gb7djk.dxcluster.net',
@@ -25,6 +26,18 @@ describe('readGatewayConfig', () => {
       { host: 'telnet.reversebeacon.net', port: 7000 },
     ]);
     expect(config.bounds).toEqual(DEFAULT_RELAY_BOUNDS);
+    expect(config.service).toEqual({
+      swpcOrigin: 'https://services.swpc.noaa.gov',
+      openMeteoOrigin: 'https://api.open-meteo.com',
+      ionosondeOrigin: 'https://prop.kc2g.com',
+      contestCalendarUrl: 'https://www.contestcalendar.com/calendar.rss',
+    });
+  });
+
+  it('mounts no embedded service when another maker origin is set', () => {
+    const config = readGatewayConfig({ KORVEL_MAKER_ORIGIN: 'https://maker.example:8443' });
+    expect(config.service).toBeNull();
+    expect(config.client.makerOrigin).toBe('https://maker.example:8443');
   });
 
   it('takes every setting from the environment, origins reduced to scheme, host and port', () => {

@@ -1,6 +1,11 @@
 // Gateway settings, read once from the environment at start. The same values are the
 // relay allow-lists and, through /config.json, what the app is told to reach.
 
+import {
+  readServiceSettings,
+  ServiceSettingsError,
+  type ServiceSettings,
+} from '../service/settings.js';
 import { CLUSTER_NODE_PORTS, type ClientConfig } from './contract.js';
 
 /** A telnet node the TCP relay may reach, in node order. */
@@ -30,7 +35,13 @@ export interface RelayBounds {
 export interface GatewayConfig {
   readonly host: string;
   readonly port: number;
+  /**
+   * The app's configuration. With the embedded service, `makerOrigin` (and `website` when it
+   * is not set) is empty here and filled with the page's own origin when served.
+   */
   readonly client: ClientConfig;
+  /** the embedded maker's service's settings; null when KORVEL_MAKER_ORIGIN names another */
+  readonly service: ServiceSettings | null;
   readonly nodes: readonly GatewayNode[];
   readonly bounds: RelayBounds;
 }
@@ -41,9 +52,6 @@ export type GatewayEnv = Readonly<Record<string, string | undefined>>;
 export class GatewayConfigError extends Error {
   override readonly name = 'GatewayConfigError';
 }
-
-/** Placeholder until the maker's service address is set. */
-export const DEFAULT_MAKER_ORIGIN = 'https://korvel-dx.example';
 
 export const DEFAULT_RELAY_BOUNDS: RelayBounds = {
   httpBodyMaxBytes: 2 * 1024 * 1024,
@@ -159,13 +167,23 @@ function readBounds(env: GatewayEnv): RelayBounds {
   };
 }
 
+function embeddedServiceSettings(env: GatewayEnv, makerOrigin: string): ServiceSettings | null {
+  if (makerOrigin !== '') return null;
+  try {
+    return readServiceSettings(env);
+  } catch (error) {
+    if (error instanceof ServiceSettingsError) throw new GatewayConfigError(error.message);
+    throw error;
+  }
+}
+
 /** Reads every setting; throws GatewayConfigError naming the first unusable one. */
 export function readGatewayConfig(env: GatewayEnv): GatewayConfig {
-  const makerOrigin = parseOrigin(
-    'KORVEL_MAKER_ORIGIN',
-    setting(env, 'KORVEL_MAKER_ORIGIN', DEFAULT_MAKER_ORIGIN),
-  );
-  const website = parseWebsite('KORVEL_WEBSITE', setting(env, 'KORVEL_WEBSITE', makerOrigin));
+  const makerSetting = setting(env, 'KORVEL_MAKER_ORIGIN', '');
+  const makerOrigin = makerSetting === '' ? '' : parseOrigin('KORVEL_MAKER_ORIGIN', makerSetting);
+  const websiteSetting = setting(env, 'KORVEL_WEBSITE', makerOrigin);
+  const website = websiteSetting === '' ? '' : parseWebsite('KORVEL_WEBSITE', websiteSetting);
+  const service = embeddedServiceSettings(env, makerOrigin);
   const cluster1 = parseNodeHost(
     'KORVEL_CLUSTER_HOST_1',
     setting(env, 'KORVEL_CLUSTER_HOST_1', 'dxspider.co.uk'),
@@ -191,6 +209,7 @@ export function readGatewayConfig(env: GatewayEnv): GatewayConfig {
     host: setting(env, 'HOST', '127.0.0.1'),
     port: parseInteger('PORT', setting(env, 'PORT', '8080'), 0, 65535),
     client: { makerOrigin, website, clusterHosts, openMeteoOrigin, swpcOrigin },
+    service,
     nodes: clusterHosts.map((host, i) => ({ host, port: CLUSTER_NODE_PORTS[i]! })),
     bounds: readBounds(env),
   };
@@ -198,5 +217,10 @@ export function readGatewayConfig(env: GatewayEnv): GatewayConfig {
 
 /** The origins the HTTP relay may reach. */
 export function allowedOrigins(config: GatewayConfig): readonly string[] {
-  return [config.client.makerOrigin, config.client.openMeteoOrigin, config.client.swpcOrigin];
+  // the embedded service is the page's own origin, reached without the relay
+  return [
+    config.client.makerOrigin,
+    config.client.openMeteoOrigin,
+    config.client.swpcOrigin,
+  ].filter((origin) => origin !== '');
 }

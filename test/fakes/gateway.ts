@@ -23,7 +23,10 @@ export interface TestGateway {
   close(): Promise<void>;
 }
 
-/** `env`: gateway settings (KORVEL_*) on top of loopback-only defaults. */
+/**
+ * `env`: gateway settings (KORVEL_*) on top of loopback-only defaults; KORVEL_MAKER_ORIGIN ''
+ * mounts the embedded service.
+ */
 export async function startTestGateway(
   env: GatewayEnv = {},
   options: GatewayOptions = {},
@@ -33,6 +36,8 @@ export async function startTestGateway(
     KORVEL_MAKER_ORIGIN: nowhere,
     KORVEL_OPEN_METEO_ORIGIN: nowhere,
     KORVEL_SWPC_ORIGIN: nowhere,
+    KORVEL_IONOSONDE_ORIGIN: nowhere,
+    KORVEL_CONTEST_CALENDAR_URL: `${nowhere}/calendar.rss`,
     KORVEL_CLUSTER_HOST_1: unusedLoopbackHost(),
     KORVEL_CLUSTER_HOST_2: unusedLoopbackHost(),
     KORVEL_RBN_HOST: unusedLoopbackHost(),

@@ -80,7 +80,7 @@ export async function createBrowserPlatform(host: WebHost = new WebHost()): Prom
   const origin = window.location.origin;
   return {
     host,
-    http: new GatewayHttpTransport(origin),
+    http: new GatewayHttpTransport(origin, undefined, origin),
     tcp: new GatewayTcpTransport(origin),
     clock: browserClock,
     scheduler: browserScheduler,

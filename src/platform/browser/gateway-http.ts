@@ -1,6 +1,8 @@
 // HttpTransport over the gateway's HTTP relay: the request travels as data to
-// POST /relay/http and the gateway performs it. Never rejects: an unreachable gateway is a
-// connection failure, a refusal or an unreadable answer is "other".
+// POST /relay/http and the gateway performs it. A request to the page's own origin (the
+// embedded maker's service) needs no relay and goes directly, with the same time-outs.
+// Never rejects: an unreachable gateway is a connection failure, a refusal or an unreadable
+// answer is "other".
 
 import {
   RELAY_HTTP_PATH,
@@ -33,18 +35,100 @@ export function readRelayAnswer(value: unknown): RelayHttpAnswer {
   return failure('other');
 }
 
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+class TimedOut extends Error {}
+
+/** Rejects with TimedOut after `ms` (never when null); `stop` clears the timer. */
+function deadline(
+  ms: number | null,
+  onExpiry: () => void,
+): { promise: Promise<never>; stop(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const promise = new Promise<never>((_resolve, reject) => {
+    if (ms === null) return;
+    timer = setTimeout(() => {
+      onExpiry();
+      reject(new TimedOut());
+    }, ms);
+  });
+  // a deadline nobody waits for any more must not surface as an unhandled rejection
+  promise.catch(() => undefined);
+  return { promise, stop: () => clearTimeout(timer) };
+}
+
+/**
+ * One request straight to the page's own origin. The browser cannot tell connecting from
+ * waiting, so the head must arrive within the connection and response time-outs together;
+ * the body then within its own. A body that is not UTF-8 is "other", as through the relay.
+ */
+export async function sendDirect(
+  request: RelayHttpRequest,
+  fetchFunction: FetchFunction,
+): Promise<RelayHttpAnswer> {
+  const abort = new AbortController();
+  const headTimeout =
+    request.responseTimeoutMs === null
+      ? null
+      : request.connectTimeoutMs + request.responseTimeoutMs;
+  const head = deadline(headTimeout, () => abort.abort());
+  let response: Response;
+  try {
+    response = await Promise.race([
+      fetchFunction(request.url, {
+        method: request.method,
+        headers: { ...request.headers },
+        ...(request.body === undefined ? {} : { body: request.body }),
+        cache: 'no-store',
+        credentials: 'same-origin',
+        redirect: 'manual',
+        signal: abort.signal,
+      }),
+      head.promise,
+    ]);
+  } catch (error) {
+    return failure(error instanceof TimedOut ? 'timeout' : 'connection');
+  } finally {
+    head.stop();
+  }
+  const body = deadline(request.bodyTimeoutMs, () => abort.abort());
+  try {
+    const bytes = await Promise.race([response.arrayBuffer(), body.promise]);
+    if (request.discardBody) return { kind: 'response', status: response.status, body: null };
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return { kind: 'response', status: response.status, body: text };
+  } catch (error) {
+    return failure(error instanceof TimedOut ? 'timeout' : 'other');
+  } finally {
+    body.stop();
+  }
+}
+
 export class GatewayHttpTransport implements HttpTransport {
   private readonly endpoint: string;
 
-  /** `baseUrl`: the gateway's origin, e.g. "http://127.0.0.1:8080" ("" for the page's own) */
+  /**
+   * `baseUrl`: the gateway's origin, e.g. "http://127.0.0.1:8080" ("" for the page's own);
+   * `pageOrigin`: requests to this origin go directly instead of through the relay
+   */
   constructor(
     baseUrl: string,
     private readonly fetchFunction: FetchFunction = (url, init) => fetch(url, init),
+    private readonly pageOrigin: string | null = null,
   ) {
     this.endpoint = `${baseUrl.replace(/\/+$/, '')}${RELAY_HTTP_PATH}`;
   }
 
   async send(request: RelayHttpRequest): Promise<RelayHttpAnswer> {
+    if (this.pageOrigin !== null && originOf(request.url) === this.pageOrigin) {
+      return sendDirect(request, this.fetchFunction);
+    }
     let response: Response;
     try {
       response = await this.fetchFunction(this.endpoint, {

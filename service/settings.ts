@@ -1,0 +1,65 @@
+// The service's settings, read once from the environment: where each public data source
+// lives (so tests point them at loopback fakes) and where the service listens when it runs
+// on its own.
+
+export interface ServiceSettings {
+  readonly swpcOrigin: string;
+  readonly openMeteoOrigin: string;
+  readonly ionosondeOrigin: string;
+  /** the calendar feed itself, RSS or iCal */
+  readonly contestCalendarUrl: string;
+}
+
+export type ServiceEnv = Readonly<Record<string, string | undefined>>;
+
+export class ServiceSettingsError extends Error {
+  override readonly name = 'ServiceSettingsError';
+}
+
+export const SOURCE_DEFAULTS = {
+  KORVEL_SWPC_ORIGIN: 'https://services.swpc.noaa.gov',
+  KORVEL_OPEN_METEO_ORIGIN: 'https://api.open-meteo.com',
+  KORVEL_IONOSONDE_ORIGIN: 'https://prop.kc2g.com',
+  KORVEL_CONTEST_CALENDAR_URL: 'https://www.contestcalendar.com/calendar.rss',
+} as const;
+
+function value(env: ServiceEnv, name: keyof typeof SOURCE_DEFAULTS): string {
+  const v = env[name]?.trim();
+  return v === undefined || v === '' ? SOURCE_DEFAULTS[name] : v;
+}
+
+function httpUrl(name: string, text: string, originOnly: boolean): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ServiceSettingsError(`${name}: "${text}" is not a URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new ServiceSettingsError(`${name}: "${text}" must use http or https`);
+  if (url.username !== '' || url.password !== '')
+    throw new ServiceSettingsError(`${name}: "${text}" must not carry a user name or password`);
+  if (
+    originOnly &&
+    ((url.pathname !== '/' && url.pathname !== '') || url.search !== '' || url.hash !== '')
+  )
+    throw new ServiceSettingsError(
+      `${name}: "${text}" must be an origin only (scheme, host, port)`,
+    );
+  return url;
+}
+
+export function readServiceSettings(env: ServiceEnv): ServiceSettings {
+  const origin = (name: keyof typeof SOURCE_DEFAULTS) =>
+    httpUrl(name, value(env, name), true).origin;
+  return {
+    swpcOrigin: origin('KORVEL_SWPC_ORIGIN'),
+    openMeteoOrigin: origin('KORVEL_OPEN_METEO_ORIGIN'),
+    ionosondeOrigin: origin('KORVEL_IONOSONDE_ORIGIN'),
+    contestCalendarUrl: httpUrl(
+      'KORVEL_CONTEST_CALENDAR_URL',
+      value(env, 'KORVEL_CONTEST_CALENDAR_URL'),
+      false,
+    ).href,
+  };
+}
