@@ -52,7 +52,9 @@ describe('readGatewayConfig', () => {
       KORVEL_SWPC_ORIGIN: 'https://127.0.0.6:8443',
       KORVEL_RELAY_TCP_MAX_BYTES: '100000000',
       KORVEL_RELAY_TCP_MAX_PER_CLIENT: '3',
+      KORVEL_CLUSTER_LOGIN: ' f4abc-2 ',
     });
+    expect(config.client.clusterLogin).toBe('F4ABC-2');
     expect(config.host).toBe('0.0.0.0');
     expect(config.port).toBe(9090);
     expect(config.client.makerOrigin).toBe('http://127.0.0.1:4567');
@@ -86,6 +88,8 @@ describe('readGatewayConfig', () => {
     ['PORT', '70000'],
     ['KORVEL_RELAY_TCP_MAX_BYTES', '-5'],
     ['KORVEL_RELAY_TCP_MAX_LIFETIME_MS', '0'],
+    ['KORVEL_CLUSTER_LOGIN', 'KORVEL'],
+    ['KORVEL_CLUSTER_LOGIN', 'F4ABC\r\nsh/dx'],
   ])('refuses %s=%s at start, naming the variable', (name, value) => {
     expect(() => readGatewayConfig({ [name]: value })).toThrow(GatewayConfigError);
     expect(() => readGatewayConfig({ [name]: value })).toThrow(name);

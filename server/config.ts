@@ -6,7 +6,7 @@ import {
   ServiceSettingsError,
   type ServiceSettings,
 } from '../service/settings.js';
-import { CLUSTER_NODE_PORTS, type ClientConfig } from './contract.js';
+import { CLUSTER_NODE_PORTS, clusterCallsign, type ClientConfig } from './contract.js';
 
 /** A telnet node the TCP relay may reach, in node order. */
 export interface GatewayNode {
@@ -177,6 +177,19 @@ function embeddedServiceSettings(env: GatewayEnv, makerOrigin: string): ServiceS
   }
 }
 
+/** A club's or the gateway owner's callsign, the login of operators who have stored none. */
+function readClusterLogin(env: GatewayEnv): string | undefined {
+  const raw = env.KORVEL_CLUSTER_LOGIN?.trim();
+  if (raw === undefined || raw === '') return undefined;
+  const call = clusterCallsign(raw);
+  if (call === null) {
+    throw new GatewayConfigError(
+      `KORVEL_CLUSTER_LOGIN: "${raw}" is not an amateur callsign the cluster nodes accept (e.g. F4ABC or F4ABC-2)`,
+    );
+  }
+  return call;
+}
+
 /** Reads every setting; throws GatewayConfigError naming the first unusable one. */
 export function readGatewayConfig(env: GatewayEnv): GatewayConfig {
   const makerSetting = setting(env, 'KORVEL_MAKER_ORIGIN', '');
@@ -205,10 +218,18 @@ export function readGatewayConfig(env: GatewayEnv): GatewayConfig {
     setting(env, 'KORVEL_SWPC_ORIGIN', 'https://services.swpc.noaa.gov'),
   );
   const clusterHosts = [cluster1, cluster2, rbn, rbn] as const;
+  const clusterLogin = readClusterLogin(env);
   return {
     host: setting(env, 'HOST', '127.0.0.1'),
     port: parseInteger('PORT', setting(env, 'PORT', '8080'), 0, 65535),
-    client: { makerOrigin, website, clusterHosts, openMeteoOrigin, swpcOrigin },
+    client: {
+      makerOrigin,
+      website,
+      clusterHosts,
+      openMeteoOrigin,
+      swpcOrigin,
+      ...(clusterLogin === undefined ? {} : { clusterLogin }),
+    },
     service,
     nodes: clusterHosts.map((host, i) => ({ host, port: CLUSTER_NODE_PORTS[i]! })),
     bounds: readBounds(env),

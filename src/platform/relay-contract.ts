@@ -56,4 +56,50 @@ export interface ClientConfig {
   readonly clusterHosts: readonly [string, string, string, string];
   readonly openMeteoOrigin: string;
   readonly swpcOrigin: string;
+  /**
+   * the gateway's own cluster login (a club's or its owner's callsign), used when the
+   * operator has stored none that a node accepts; absent when the gateway sets none
+   */
+  readonly clusterLogin?: string;
+}
+
+// The cluster login is a callsign, and the nodes refuse anything else at once. The rule
+// follows the structure of amateur callsigns in the ITU Radio Regulations, Article 19
+// (Nos. 19.68 and 19.69): a prefix of one or two characters (two letters, or a letter and a
+// digit either way round), one digit, then a suffix of up to four characters ending in a
+// letter. Around it the operating forms of the field: a prefix of the country operated
+// from before a "/" (F/G4ABC, KH1/KH7Z), after it a single digit, a portable sign (P, M,
+// MM, AM, A, QRP) or a prefix that holds a digit (/VP9), and a "-n" SSID (K0RVEL-5) of
+// one or two digits. Placeholders such as N0CALL have the shape and are refused all the
+// same: every operator would share them.
+const CALLSIGN_BASE = /^(?:[A-Z]{1,2}|[A-Z][0-9]|[0-9][A-Z])[0-9][A-Z0-9]{0,3}[A-Z]$/;
+const CALLSIGN_LEADING_PREFIX = /^(?=.*[A-Z])[A-Z0-9]{1,4}$/;
+const CALLSIGN_TRAILING_PART = /^(?:[0-9]|P|M|MM|AM|A|QRP|(?=.*[0-9])(?=.*[A-Z])[A-Z0-9]{2,4})$/;
+const CALLSIGN_SSID = /^[0-9]{1,2}$/;
+const PLACEHOLDER = /^[A-Z0-9]{2,3}CALL$/;
+/** longest login the app sends or the gateway accepts, before its CR LF */
+export const CLUSTER_LOGIN_MAX_CHARS = 20;
+
+/** The stored text as a login (trimmed, upper case), or null when no node would take it. */
+export function clusterCallsign(text: string): string | null {
+  const call = text.trim().toUpperCase();
+  if (call.length === 0 || call.length > CLUSTER_LOGIN_MAX_CHARS) return null;
+  const [body = '', ssid, ...more] = call.split('-');
+  if (more.length > 0 || (ssid !== undefined && !CALLSIGN_SSID.test(ssid))) return null;
+  const parts = body.split('/');
+  if (parts.length > 3) return null;
+  // the home call is a part with the callsign's shape, first or second; the others sit around it
+  const fits = (home: number): boolean => {
+    const part = parts[home];
+    if (part === undefined || !CALLSIGN_BASE.test(part) || PLACEHOLDER.test(part)) return false;
+    const before = parts.slice(0, home);
+    const after = parts.slice(home + 1);
+    return (
+      before.every((prefix) => CALLSIGN_LEADING_PREFIX.test(prefix)) &&
+      after.length <= 1 &&
+      after.every((sign) => CALLSIGN_TRAILING_PART.test(sign))
+    );
+  };
+  if (!fits(0) && !fits(1)) return null;
+  return call;
 }

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestGateway, type TestGateway } from '../../test/fakes/gateway';
 import {
+  clusterNodeScript,
   startTelnetNode,
   unusedLoopbackHost,
   type TelnetNode,
@@ -37,6 +38,7 @@ afterEach(async () => {
 /** Fake nodes for the scripts given (the others refuse), a gateway pointed at them, a feed. */
 async function setUp(
   scripts: Nodes,
+  callsign = 'F4XYZ',
 ): Promise<{ feed: ClusterFeed; nodes: Record<keyof Nodes, TelnetNode | undefined> }> {
   const started: TelnetNode[] = [];
   const start = async (
@@ -63,7 +65,10 @@ async function setUp(
   running = { gateway, nodes: started };
   const { tcp } = nodeGatewayTransports(gateway.url);
   const config = await fetchClientConfig(gateway.url);
-  const feed = createClusterFeed({ tcp, scheduler: nodeScheduler, clock: nodeClock, config });
+  const feed = createClusterFeed(
+    { tcp, scheduler: nodeScheduler, clock: nodeClock, config },
+    () => callsign,
+  );
   return { feed, nodes: { cluster1, cluster2, rbnFt8, rbnCw } };
 }
 
@@ -72,6 +77,9 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 const spotLine = (call: string, khz: number, spotter = 'EA5WU'): string =>
   `DX de ${spotter}:  ${khz.toFixed(1)}  ${call}  CW 1200Z\r\n`;
 
+/** A spot line as a real node sends it, before the BELs and CR LF the node fake adds. */
+const REAL_SPOT = 'DX de N0CALL:    18072.0  KH1/KH7Z     CW UP 1-3                      0451Z';
+
 const loginThenSpots = (...lines: string[]): TelnetScript => [
   { send: 'login: ' },
   { waitFor: '\r\n' },
@@ -79,18 +87,38 @@ const loginThenSpots = (...lines: string[]): TelnetScript => [
 ];
 
 describe('cluster feed through the relay', () => {
-  it('logs in with exactly KORVEL CR LF on every node', async () => {
-    const { feed, nodes } = await setUp({
-      cluster1: loginThenSpots(),
-      cluster2: [],
-      rbnFt8: [{ send: 'Please enter your call: ' }],
-      rbnCw: [],
-    });
-    await feed.collectRareSpots(0);
-    const login = [...new TextEncoder().encode('KORVEL\r\n')];
+  it('logs in on every node with the stored callsign and CR LF, and nothing else', async () => {
+    const { feed, nodes } = await setUp(
+      {
+        cluster1: clusterNodeScript({ spots: [REAL_SPOT] }),
+        cluster2: [],
+        rbnFt8: [{ send: 'Please enter your call: ' }],
+        rbnCw: [],
+      },
+      'n0krv-5',
+    );
+    const heard = await feed.listenRareSpots(0);
+    const login = [...new TextEncoder().encode('N0KRV-5\r\n')];
     for (const node of Object.values(nodes)) {
       expect(node?.received.map((bytes) => [...bytes])).toEqual([login]);
     }
+    expect(heard.trouble).toBeNull();
+    expect(heard.value.map((s) => [s.call, s.comment])).toEqual([['KH7Z', 'CW UP 1-3 0451Z']]);
+  });
+
+  it('ends as refused when the node answers the login with its refusal and closes', async () => {
+    const { feed, nodes } = await setUp({
+      cluster1: clusterNodeScript({ refuseEveryLogin: true }),
+      cluster2: clusterNodeScript(),
+    });
+    const started = performance.now();
+    const report = await feed.listenTopRareSpots();
+    expect(report).toEqual({ value: [], trouble: { kind: 'refused', login: 'F4XYZ' } });
+    const refusal = nodes.cluster1!.connections[0]!;
+    expect(refusal.isClosed).toBe(true);
+    // the silent node, not the refusing one, held the listen to its window
+    expect(performance.now() - started).toBeGreaterThanOrEqual(1990);
+    expect(nodes.cluster2!.connections[0]!.text()).toBe('F4XYZ\r\n');
   });
 
   it('cuts a node that keeps sending at its window and keeps what it heard', async () => {
@@ -161,30 +189,26 @@ describe('cluster feed through the relay', () => {
     );
   });
 
-  it('keeps the lines before invalid UTF-8 and listens to the end of the window', async () => {
-    const { feed, nodes } = await setUp({
-      cluster1: loginThenSpots(spotLine('3Y0J', 14023)),
-      cluster2: [
-        { waitFor: '\r\n' },
-        { send: spotLine('KH1/KH7Z', 14034.9) + spotLine('P5DX', 7004) },
-        { send: new Uint8Array([0x44, 0x58, 0xff, 0xfe, 0x0d, 0x0a]), delayMs: 50 },
-        { send: spotLine('VK9MA', 7004), delayMs: 50 },
-      ],
-    });
-    const started = performance.now();
-    const [spots, cut] = await Promise.all([
-      feed.collectRareSpots(0),
-      nodes.cluster2!.nextConnection().then(async (c) => {
-        await c.closed;
-        return performance.now() - started;
+  it('skips a line holding a Latin-1 byte and reads the spots after it', async () => {
+    const latin1 = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charCodeAt(0));
+    const { feed } = await setUp({
+      cluster1: clusterNodeScript({
+        spots: [
+          latin1(
+            'DX de N0CALL:    14024.0  3Y0J         Gr\xf6\xdfe latin1 test              0456Z',
+          ),
+          'DX de N0CALL:     7004.5  KH1/KH7Z     up 1-3 khz tnx qso             0456Z',
+          'DX de N0CALL:    28074.0  P5/N0ABC     FT8 -20dB                      0457Z',
+        ],
+        spotDelayMs: 20,
       }),
+    });
+    const { value, trouble } = await feed.listenRareSpots(0);
+    expect(trouble).toBeNull();
+    expect(value.map((s) => [s.call, s.comment])).toEqual([
+      ['KH7Z', 'up 1-3 khz tnx qso 0456Z'],
+      ['N0ABC', 'FT8 -20dB 0457Z'],
     ]);
-    expect(spots.map((s) => [s.call, s.source])).toEqual([
-      ['3Y0J', 'DXCluster'],
-      ['KH7Z', 'RustyCluster'],
-      ['P5DX', 'RustyCluster'],
-    ]);
-    expect(cut).toBeGreaterThanOrEqual(1990);
   });
 
   it('counts band activity from the two cluster nodes only', async () => {

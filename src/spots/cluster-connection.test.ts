@@ -136,19 +136,26 @@ function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-function setUp(scripts: Readonly<Record<number, NodeScript>>): {
+function setUp(
+  scripts: Readonly<Record<number, NodeScript>>,
+  callsign = 'F4XYZ',
+  clusterLogin?: string,
+): {
   scheduler: FakeScheduler;
   tcp: ScriptedTcp;
   feed: ClusterFeed;
 } {
   const scheduler = new FakeScheduler();
   const tcp = new ScriptedTcp(scheduler, scripts);
-  const feed = createClusterFeed({
-    tcp,
-    scheduler,
-    clock: { now: () => NOW },
-    config: { clusterHosts: HOSTS },
-  });
+  const feed = createClusterFeed(
+    {
+      tcp,
+      scheduler,
+      clock: { now: () => NOW },
+      config: { clusterHosts: HOSTS, ...(clusterLogin === undefined ? {} : { clusterLogin }) },
+    },
+    () => callsign,
+  );
   return { scheduler, tcp, feed };
 }
 
@@ -165,13 +172,17 @@ const spotLine = (call: string, khz: number, comment = 'CW', spotter = 'EA5WU'):
   `DX de ${spotter}:  ${khz.toFixed(1)}  ${call}  ${comment}\r\n`;
 
 describe('node connection', () => {
-  it('logs in with exactly KORVEL CR LF on every node and sends nothing else', async () => {
-    const { scheduler, tcp, feed } = setUp({
-      0: { chunks: ['login: '] },
-      1: { chunks: ['Please enter your call: '] },
-      2: {},
-      3: { chunks: [spotLine('3Y0J', 14023.1)] },
-    });
+  it('logs in with the stored callsign and CR LF on every node and sends nothing else', async () => {
+    const { scheduler, tcp, feed } = setUp(
+      {
+        0: { chunks: ['login: '] },
+        1: { chunks: ['Please enter your call: '] },
+        2: {},
+        3: { chunks: [spotLine('3Y0J', 14023.1)] },
+      },
+      ' f4xyz-5 ',
+      'G4ABC',
+    );
     const rare = feed.fetchRareSpots();
     await scheduler.advanceTo(2000);
     await rare;
@@ -183,8 +194,58 @@ describe('node connection', () => {
       })),
     );
     for (const connection of tcp.connections) {
-      expect(connection.written).toEqual([0x4b, 0x4f, 0x52, 0x56, 0x45, 0x4c, 0x0d, 0x0a]);
+      expect(connection.written).toEqual([...new TextEncoder().encode('F4XYZ-5\r\n')]);
     }
+  });
+
+  it.each([
+    ['KORVEL', 'G4ABC', 'G4ABC'],
+    ['N0CALL', 'G4ABC-2', 'G4ABC-2'],
+    ['', 'G4ABC', 'G4ABC'],
+    ['f/g3zzz', 'G4ABC', 'F/G3ZZZ'],
+  ])('stored %j with the gateway login %s logs in as %s', async (stored, gateway, login) => {
+    const { scheduler, tcp, feed } = setUp({ 0: {} }, stored, gateway);
+    const rare = feed.fetchRareSpots();
+    await scheduler.advanceTo(2000);
+    await rare;
+    expect(new TextDecoder().decode(new Uint8Array(tcp.on(0).written))).toBe(`${login}\r\n`);
+  });
+
+  it.each(['KORVEL', 'N0CALL', ''])(
+    'with the stored callsign %j and no gateway login, opens nothing and says why',
+    async (stored) => {
+      const { scheduler, tcp, feed } = setUp({ 0: {}, 1: {}, 2: {}, 3: {} }, stored);
+      await expect(feed.listenTopRareSpots()).resolves.toEqual({
+        value: [],
+        trouble: { kind: 'noCallsign' },
+      });
+      await expect(feed.listenBandActivity()).resolves.toEqual({
+        value: { counts: new Map(), nodesRead: 0 },
+        trouble: { kind: 'noCallsign' },
+      });
+      expect(tcp.connections).toEqual([]);
+      expect(scheduler.pending).toBe(0);
+    },
+  );
+
+  it('tells a node that refuses the login and closes from a node that is silent', async () => {
+    const { scheduler, feed } = setUp({
+      0: {
+        chunks: ['login: ', 'Sorry F4XYZ is an invalid callsign\r\n'],
+        end: { kind: 'closed' },
+      },
+      1: { chunks: ['login: '] },
+    });
+    const refused = feed.listenTopRareSpots();
+    await scheduler.advanceTo(2000);
+    await expect(refused).resolves.toEqual({
+      value: [],
+      trouble: { kind: 'refused', login: 'F4XYZ' },
+    });
+    const { scheduler: quietTime, feed: quiet } = setUp({ 0: { chunks: ['login: '] } });
+    const silent = quiet.listenTopRareSpots();
+    await quietTime.advanceTo(2000);
+    await expect(silent).resolves.toEqual({ value: [], trouble: null });
   });
 
   it.each([
@@ -255,7 +316,10 @@ describe('node connection', () => {
   it('keeps the spots of a node that closes before its window, at once', async () => {
     const { scheduler, feed } = setUp({
       1: {
-        chunks: [spotLine('3Y0J', 14023), 'Sorry KORVEL is an invalid callsign\r\n'],
+        chunks: [
+          spotLine('3Y0J', 14023),
+          'Reconnected as F4XYZ, this instance is disconnected\r\n',
+        ],
         end: { kind: 'closed' },
       },
     });
@@ -294,16 +358,28 @@ describe('node connection', () => {
     ],
     ['a last line without its end when the window ends', ['A\r\nlogin: '], undefined, ['A']],
     [
-      'invalid UTF-8 mid-stream',
-      ['A\r\nB\r\n', new Uint8Array([0x43, 0xff, 0x0d, 0x0a]), 'D\r\n'],
+      'a Latin-1 byte: its line is skipped, the next ones are read',
+      ['A\r\nB\r\n', new Uint8Array([...enc('Gr'), 0xf6, ...enc('sse\r\n')]), 'D\r\n'],
       undefined,
-      ['A', 'B'],
+      ['A', 'B', 'D'],
     ],
     [
-      'invalid UTF-8 in the chunk of good lines',
-      [new Uint8Array([...enc('A\r\nB\r\n'), 0xc3, 0x28, 0x0a])],
+      'invalid UTF-8 amid good lines of one chunk',
+      [new Uint8Array([...enc('A\r\nB\r\n'), 0xc3, 0x28, 0x0a, ...enc('C\r\n')])],
       undefined,
-      ['A', 'B'],
+      ['A', 'B', 'C'],
+    ],
+    [
+      'a malformed line split across chunks, its CR LF split too',
+      [new Uint8Array([0x44, 0xff]), new Uint8Array([0x45, 0x0d]), '\nF\r\n'],
+      undefined,
+      ['F'],
+    ],
+    [
+      'a character cut by the node at its close',
+      ['A\r\n', eAcute.subarray(0, 1)],
+      { kind: 'closed' },
+      ['A'],
     ],
     ['a line at the length limit', ['x'.repeat(4096) + '\n'], undefined, ['x'.repeat(4096)]],
     [
@@ -319,7 +395,7 @@ describe('node connection', () => {
     const node = clusterNodes({ clusterHosts: HOSTS })[0]!;
     const received: string[] = [];
     const connection = track<NodeConnectionEnd>(
-      runNodeConnection({ tcp, scheduler }, 0, node, 2, (line) => received.push(line)),
+      runNodeConnection({ tcp, scheduler }, 0, node, 2, (line) => received.push(line), 'F4XYZ'),
     );
     await settle();
     if (end === undefined) {

@@ -1,14 +1,13 @@
-// Short listens to the telnet nodes: each refresh opens one connection per node, logs in,
-// listens for the node's window, closes, and hands back what it parsed. No standing
-// connection, no retry, nothing kept between calls; a failed node contributes nothing.
+// Short listens to the telnet nodes: each refresh opens one connection per node, logs in
+// as the operator, listens for the node's window, closes, and hands back what it parsed. No
+// standing connection, no retry, nothing kept between calls; a failed node contributes
+// nothing. Without a callsign a node would take, nothing is opened at all.
 
-import type { ClientConfig } from '../platform/relay-contract';
+import { clusterCallsign, type ClientConfig } from '../platform/relay-contract';
 import type { Cancel, Clock, Scheduler, TcpSocket, TcpTransport } from '../platform/types';
 import { clusterNodes, type ClusterNode } from './cluster-nodes';
-import { parseSpotLine, spotLineBand, type Spot } from './spot-parser';
+import { SPOT_PATTERN, parseSpotLine, spotLineBand, type Spot } from './spot-parser';
 
-/** The same fixed station login for every node, whatever the operator's callsign. */
-export const LOGIN_LINE = 'KORVEL\r\n';
 export const SPOTS_PER_CONNECTION = 80;
 export const RARE_SPOTS_RETURNED = 30;
 export const BAND_ENTRIES_PER_CONNECTION = 160;
@@ -16,102 +15,113 @@ export const BAND_ENTRIES_PER_CONNECTION = 160;
 export const EXPEDITION_EXTRA_SECONDS = 2;
 /** a node that never ends its line must not grow memory: longer lines are dropped */
 export const MAX_LINE_CHARS = 4096;
+/** a UTF-8 character takes at most four bytes */
+const MAX_LINE_BYTES = 4 * MAX_LINE_CHARS;
 
 const LF = 0x0a;
 const CR = 0x0d;
 
 /**
- * How a node connection ended: its window ran out, the node closed it, it failed, or the
- * caller cancelled it (a newer refresh replaced the one it belonged to).
+ * What a node answers a login it will not have, before it closes: "Sorry F4XY/ZZ is an
+ * invalid callsign" from the cluster nodes, words of the same kind elsewhere.
  */
-export type NodeConnectionEnd = 'window' | 'closed' | 'failed' | 'cancelled';
+const REFUSAL_PATTERN = /\b(?:invalid|sorry|not allowed|refused|denied)\b/i;
 
 /**
- * Strict UTF-8 decoding and line splitting at LF, CR LF or a lone CR. Each piece handed to
- * the decoder ends at a line end byte (never inside a valid sequence), so a decoding error
- * costs only the line it sits in and the lines before it are already out.
+ * How a node connection ended: its window ran out, the node closed it, the node refused the
+ * login (its refusal line, then its close, before any spot), it failed, or the caller
+ * cancelled it (a newer refresh replaced the one it belonged to).
+ */
+export type NodeConnectionEnd = 'window' | 'closed' | 'refused' | 'failed' | 'cancelled';
+
+/**
+ * The login the nodes are sent: the operator's stored callsign when it is one a node takes,
+ * else the gateway's own, else none (the spot tools then ask for a callsign and connect
+ * nowhere). Every cluster client logs in as its operator; the nodes refuse anything else.
+ */
+export function clusterLogin(storedCallsign: string, gatewayLogin?: string): string | null {
+  return clusterCallsign(storedCallsign) ?? clusterCallsign(gatewayLogin ?? '');
+}
+
+/**
+ * Line splitting at LF, CR LF or a lone CR, on the bytes, then strict UTF-8 decoding of each
+ * line on its own: a line end byte never sits inside a UTF-8 sequence, so a malformed byte
+ * (nodes pass Latin-1 comments through unchanged) costs only the line that holds it.
  */
 class LineReader {
-  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
-  private pending = '';
-  /** the last text ended with CR: an LF opening the next one belongs to it */
+  private decoder = new TextDecoder('utf-8', { fatal: true });
+  private pending: Uint8Array[] = [];
+  private pendingBytes = 0;
+  /** the last chunk ended with CR: an LF opening the next one belongs to it */
   private afterCr = false;
   /** the pending line grew past the limit: drop it up to its line end */
   private overlong = false;
-  /** after a decoding error nothing more of this stream is read */
-  private broken = false;
 
   constructor(private readonly onLine: (line: string) => void) {}
 
   push(bytes: Uint8Array): void {
-    let start = 0;
-    for (let i = 0; i < bytes.length && !this.broken; i++) {
+    if (bytes.length === 0) return;
+    let start = this.afterCr && bytes[0] === LF ? 1 : 0;
+    this.afterCr = false;
+    for (let i = start; i < bytes.length; i++) {
       const byte = bytes[i];
-      if (byte === LF || byte === CR) {
-        this.decode(bytes.subarray(start, i + 1), true);
-        start = i + 1;
+      if (byte !== LF && byte !== CR) continue;
+      this.endLine(bytes.subarray(start, i));
+      if (byte === CR) {
+        if (i + 1 === bytes.length) this.afterCr = true;
+        else if (bytes[i + 1] === LF) i++;
       }
+      start = i + 1;
     }
-    if (start < bytes.length) this.decode(bytes.subarray(start), true);
+    this.hold(bytes.subarray(start));
   }
 
   /** The node closed the stream: what is left is a last line without its line end. */
   finish(): void {
-    this.decode(new Uint8Array(0), false);
-    if (this.broken) return;
-    const line = this.pending;
-    const dropped = this.overlong;
-    this.pending = '';
-    if (line !== '' && !dropped) this.onLine(line);
+    if (this.pendingBytes > 0) this.endLine(new Uint8Array(0));
   }
 
-  private decode(bytes: Uint8Array, stream: boolean): void {
-    if (this.broken) return;
+  private endLine(tail: Uint8Array): void {
+    const dropped = this.overlong || this.pendingBytes + tail.length > MAX_LINE_BYTES;
+    const parts = this.pending;
+    this.pending = [];
+    this.pendingBytes = 0;
+    this.overlong = false;
+    if (dropped) return;
+    const line = parts.length === 0 ? tail : joinBytes([...parts, tail]);
     let text: string;
     try {
-      text = this.decoder.decode(bytes, { stream });
+      text = this.decoder.decode(line);
     } catch {
-      this.broken = true;
-      this.pending = '';
+      // not UTF-8: this line is skipped, the next one is read afresh
+      this.decoder = new TextDecoder('utf-8', { fatal: true });
       return;
     }
-    this.split(text);
+    if (text.length <= MAX_LINE_CHARS) this.onLine(text);
   }
 
-  private split(text: string): void {
-    if (text === '') return;
-    let start = this.afterCr && text.charCodeAt(0) === LF ? 1 : 0;
-    this.afterCr = false;
-    for (let i = start; i < text.length; i++) {
-      const code = text.charCodeAt(i);
-      if (code !== LF && code !== CR) continue;
-      this.endLine(text.slice(start, i));
-      if (code === CR) {
-        if (i + 1 === text.length) this.afterCr = true;
-        else if (text.charCodeAt(i + 1) === LF) i++;
-      }
-      start = i + 1;
-    }
-    this.hold(text.slice(start));
-  }
-
-  private endLine(tail: string): void {
-    const line = this.pending + tail;
-    const dropped = this.overlong || line.length > MAX_LINE_CHARS;
-    this.pending = '';
-    this.overlong = false;
-    if (!dropped) this.onLine(line);
-  }
-
-  private hold(rest: string): void {
-    if (this.overlong || rest === '') return;
-    if (this.pending.length + rest.length > MAX_LINE_CHARS) {
-      this.pending = '';
+  private hold(rest: Uint8Array): void {
+    if (this.overlong || rest.length === 0) return;
+    if (this.pendingBytes + rest.length > MAX_LINE_BYTES) {
+      this.pending = [];
+      this.pendingBytes = 0;
       this.overlong = true;
     } else {
-      this.pending += rest;
+      // a copy: the transport may reuse its chunk
+      this.pending.push(rest.slice());
+      this.pendingBytes += rest.length;
     }
   }
+}
+
+function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return joined;
 }
 
 export interface NodeConnectionIo {
@@ -120,10 +130,11 @@ export interface NodeConnectionIo {
 }
 
 /**
- * One node connection: open, log in, pass each received line to onLine until the window
- * runs out, then stop reading and destroy the socket. The window counts from the start of
- * reading, so a slow connection attempt does not eat into it. Never rejects; a node that
- * ends or fails early ends the connection at once, and so does an abort of `signal`.
+ * One node connection: open, log in with `login` (a callsign, sent with CR LF), pass each
+ * received line to onLine until the window runs out, then stop reading and destroy the
+ * socket. The window counts from the start of reading, so a slow connection attempt does not
+ * eat into it. Never rejects; a node that ends or fails early ends the connection at once,
+ * and so does an abort of `signal`.
  */
 export function runNodeConnection(
   io: NodeConnectionIo,
@@ -131,6 +142,7 @@ export function runNodeConnection(
   node: ClusterNode,
   windowSeconds: number,
   onLine: (line: string) => void,
+  login: string,
   signal?: AbortSignal,
 ): Promise<NodeConnectionEnd> {
   return new Promise((resolve) => {
@@ -161,8 +173,14 @@ export function runNodeConnection(
     const onAbort = (): void => end('cancelled', true);
     signal?.addEventListener('abort', onAbort);
 
+    // a refusal is a refusal line and the node's close, with no spot in between
+    let refusalHeard = false;
+    let spotHeard = false;
     const reader = new LineReader((line) => {
-      if (!ended) onLine(line);
+      if (ended) return;
+      if (SPOT_PATTERN.test(line)) spotHeard = true;
+      else if (REFUSAL_PATTERN.test(line)) refusalHeard = true;
+      onLine(line);
     });
 
     // at the transport's word that reading starts, or at the first bytes, whichever is first
@@ -195,7 +213,7 @@ export function runNodeConnection(
             }
             try {
               reader.finish();
-              end('closed', false);
+              end(refusalHeard && !spotHeard ? 'refused' : 'closed', false);
             } catch {
               end('failed', false);
             }
@@ -204,7 +222,7 @@ export function runNodeConnection(
       );
       // a transport may report a refused connection before open returns
       if (ended) return;
-      socket.write(new TextEncoder().encode(LOGIN_LINE));
+      socket.write(new TextEncoder().encode(`${login}\r\n`));
     } catch {
       end('failed', true);
     }
@@ -233,7 +251,19 @@ export function mergeRareSpots(spots: readonly Spot[]): readonly Spot[] {
 
 export interface ClusterFeedPlatform extends NodeConnectionIo {
   readonly clock: Clock;
-  readonly config: Pick<ClientConfig, 'clusterHosts'>;
+  readonly config: Pick<ClientConfig, 'clusterHosts' | 'clusterLogin'>;
+}
+
+/** Why a collection may be empty for another reason than quiet bands. */
+export type ClusterTrouble =
+  /** no callsign a node would take: nothing was opened */
+  | { readonly kind: 'noCallsign' }
+  /** a node answered the login with its refusal and closed */
+  | { readonly kind: 'refused'; readonly login: string };
+
+export interface ClusterReport<T> {
+  readonly value: T;
+  readonly trouble: ClusterTrouble | null;
 }
 
 /** Spot lines per band from the two cluster nodes, and how many of them could be read. */
@@ -257,9 +287,23 @@ export interface ClusterFeed {
   /** at most 30 merged, ranked rare spots */
   fetchRareSpots(signal?: AbortSignal): Promise<readonly Spot[]>;
   fetchBandActivity(signal?: AbortSignal): Promise<BandActivity>;
+  /** the same three, with what kept the nodes from answering */
+  listenRareSpots(
+    extraSeconds: number,
+    signal?: AbortSignal,
+  ): Promise<ClusterReport<readonly Spot[]>>;
+  listenTopRareSpots(signal?: AbortSignal): Promise<ClusterReport<readonly Spot[]>>;
+  listenBandActivity(signal?: AbortSignal): Promise<ClusterReport<BandActivity>>;
 }
 
-export function createClusterFeed(platform: ClusterFeedPlatform): ClusterFeed {
+/**
+ * The feed of one operator: `stationCallsign` gives the stored callsign at each refresh, so
+ * a callsign set in the menu counts from the next one.
+ */
+export function createClusterFeed(
+  platform: ClusterFeedPlatform,
+  stationCallsign: () => string = () => '',
+): ClusterFeed {
   const nodes = clusterNodes(platform.config);
 
   /** Each node's gatherings and how its connection ended, in node order. */
@@ -269,8 +313,13 @@ export function createClusterFeed(platform: ClusterFeedPlatform): ClusterFeed {
     limit: number,
     read: (line: string, node: ClusterNode) => T | undefined,
     signal: AbortSignal | undefined,
-  ): Promise<{ readonly items: T[]; readonly end: NodeConnectionEnd }[]> {
-    return Promise.all(
+  ): Promise<ClusterReport<{ readonly items: T[]; readonly end: NodeConnectionEnd }[]>> {
+    const login = clusterLogin(stationCallsign(), platform.config.clusterLogin);
+    if (login === null) {
+      const unopened = used.map(() => ({ items: [], end: 'failed' as const }));
+      return { value: unopened, trouble: { kind: 'noCallsign' } };
+    }
+    const value = await Promise.all(
       used.map(async (node, index) => {
         const items: T[] = [];
         const end = await runNodeConnection(
@@ -283,18 +332,21 @@ export function createClusterFeed(platform: ClusterFeedPlatform): ClusterFeed {
             const item = read(line, node);
             if (item !== undefined) items.push(item);
           },
+          login,
           signal,
         );
         // a failed node contributes nothing, even what it sent before failing
         return { items: end === 'failed' ? [] : items, end };
       }),
     );
+    const refused = value.some((list) => list.end === 'refused');
+    return { value, trouble: refused ? { kind: 'refused', login } : null };
   }
 
-  async function collectRareSpots(
+  async function listenRareSpots(
     extraSeconds: number,
     signal?: AbortSignal,
-  ): Promise<readonly Spot[]> {
+  ): Promise<ClusterReport<readonly Spot[]>> {
     const lists = await gather(
       nodes,
       extraSeconds,
@@ -302,28 +354,37 @@ export function createClusterFeed(platform: ClusterFeedPlatform): ClusterFeed {
       (line, node) => parseSpotLine(line, node.kind, platform.clock.now()),
       signal,
     );
-    return lists.flatMap((list) => list.items);
+    return { value: lists.value.flatMap((list) => list.items), trouble: lists.trouble };
+  }
+
+  async function listenTopRareSpots(signal?: AbortSignal): Promise<ClusterReport<readonly Spot[]>> {
+    const all = await listenRareSpots(0, signal);
+    return { value: mergeRareSpots(all.value), trouble: all.trouble };
+  }
+
+  async function listenBandActivity(signal?: AbortSignal): Promise<ClusterReport<BandActivity>> {
+    const lists = await gather(
+      nodes.slice(0, 2),
+      0,
+      BAND_ENTRIES_PER_CONNECTION,
+      (line) => spotLineBand(line),
+      signal,
+    );
+    const counts = new Map<string, number>();
+    for (const band of lists.value.flatMap((list) => list.items)) {
+      counts.set(band, (counts.get(band) ?? 0) + 1);
+    }
+    const nodesRead = lists.value.filter((list) => list.end === 'window' || list.end === 'closed');
+    return { value: { counts, nodesRead: nodesRead.length }, trouble: lists.trouble };
   }
 
   return {
-    collectRareSpots,
-    async fetchRareSpots(signal) {
-      return mergeRareSpots(await collectRareSpots(0, signal));
-    },
-    async fetchBandActivity(signal) {
-      const lists = await gather(
-        nodes.slice(0, 2),
-        0,
-        BAND_ENTRIES_PER_CONNECTION,
-        (line) => spotLineBand(line),
-        signal,
-      );
-      const counts = new Map<string, number>();
-      for (const band of lists.flatMap((list) => list.items)) {
-        counts.set(band, (counts.get(band) ?? 0) + 1);
-      }
-      const nodesRead = lists.filter((list) => list.end === 'window' || list.end === 'closed');
-      return { counts, nodesRead: nodesRead.length };
-    },
+    listenRareSpots,
+    listenTopRareSpots,
+    listenBandActivity,
+    collectRareSpots: async (extraSeconds, signal) =>
+      (await listenRareSpots(extraSeconds, signal)).value,
+    fetchRareSpots: async (signal) => (await listenTopRareSpots(signal)).value,
+    fetchBandActivity: async (signal) => (await listenBandActivity(signal)).value,
   };
 }

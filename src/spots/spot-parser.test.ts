@@ -38,6 +38,14 @@ describe('parseSpotLine', () => {
     );
   });
 
+  it('reads a real node line: BELs out of the comment, the time from the stamp at its end', () => {
+    const line =
+      'DX de N0CALL:    18072.0  KH1/KH7Z     CW QSX 1230Z UP 1-3            0451Z\u0007\u0007';
+    const spot = parseSpotLine(line, 'DXCluster', NOW);
+    expect(spot?.comment).toBe('CW QSX 1230Z UP 1-3 0451Z');
+    expect(spot?.time).toEqual(new Date('2026-03-07T04:51:00Z'));
+  });
+
   it.each([
     ['decimal comma MHz', 'DX de EA5WU: 14,074 3Y0J CQ', 14074, '20m'],
     ['decimal point MHz', 'DX de EA5WU: 14.35 3Y0J CQ', 14350, '20m'],
@@ -198,8 +206,21 @@ describe('normaliseCallsign', () => {
 });
 
 describe('cleanComment', () => {
-  it('trims and folds runs of white space', () => {
-    expect(cleanComment('  CQ \t UP   2\r\n 1403Z ')).toBe('CQ UP 2 1403Z');
+  it.each([
+    ['folds runs of white space', '  CQ \t UP   2\r\n 1403Z ', 'CQ UP 2 1403Z'],
+    [
+      'drops the two BELs a node ends its spots with',
+      'CW UP 1-3     0451Z\u0007\u0007',
+      'CW UP 1-3 0451Z',
+    ],
+    ['drops control characters inside a word', 'QS\u0000X 2\u001b1\u007f\u0085', 'QSX 21'],
+    [
+      'cuts to 80 what is left after the control characters',
+      '\u0007'.repeat(10) + 'A'.repeat(85),
+      'A'.repeat(80),
+    ],
+  ])('%s', (_, text, comment) => {
+    expect(cleanComment(text)).toBe(comment);
   });
 });
 
@@ -275,6 +296,18 @@ describe('spotTime', () => {
       'X 1301Z',
       '2026-03-07T01:00:00Z',
       '2026-03-06T13:01:00Z',
+    ],
+    [
+      'the last stamp of the line, not a time named in the comment',
+      'DX de N0CALL:    14195.0  VP8PJ        QSX after 1230Z up 5          0456Z\u0007\u0007',
+      '2026-03-07T14:20:00Z',
+      '2026-03-07T04:56:00Z',
+    ],
+    [
+      'the last stamp before a grid',
+      'DX de EA5ABC:    14023.0  3Y0J         QRT 1500Z                      1403Z IM98',
+      '2026-03-07T14:20:00Z',
+      '2026-03-07T14:03:00Z',
     ],
     ['carried over into the next day', 'X 2561Z', '2026-03-07T20:00:00Z', '2026-03-08T02:01:00Z'],
     ['across a month end', 'X 2350Z', '2026-03-01T00:10:00Z', '2026-02-28T23:50:00Z'],

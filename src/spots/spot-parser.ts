@@ -38,7 +38,7 @@ export interface Spot {
 export const SPOT_PATTERN =
   /DX\s+de\s+([A-Z0-9/-]+(?:-#)?):\s+(\d+(?:[.,]\d+)?)\s+([A-Z0-9/-]{3,})\s*(.*)/i;
 
-const SPOT_TIME_PATTERN = /(\d{2})(\d{2})Z/i;
+const SPOT_TIME_PATTERN = /(\d{2})(\d{2})Z/gi;
 const COMMENT_LENGTH = 80;
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -61,8 +61,12 @@ function receivedCallsign(text: string): string {
   return text.toUpperCase().replace(/[^A-Z0-9/]/g, '');
 }
 
+/** Control characters other than white space: the BELs a node ends its spots with, and the like. */
+const CONTROL_CHARACTERS = /[^\P{Cc}\s]/gu;
+
+/** Control characters out first (they show as boxes), then trimmed, blanks joined, cut to 80. */
 export function cleanComment(text: string): string {
-  return text.trim().replace(/\s+/g, ' ').slice(0, COMMENT_LENGTH);
+  return text.replace(CONTROL_CHARACTERS, '').trim().replace(/\s+/g, ' ').slice(0, COMMENT_LENGTH);
 }
 
 const BAND_EDGES: readonly (readonly [string, number, number])[] = [
@@ -149,13 +153,14 @@ export function spotScore(
 }
 
 /**
- * The line's first hhmmZ on today's UTC date (overflowing values carry over). A stamp that
- * would land more than 12 hours ahead of now was sent before midnight, so it gets yesterday's
- * date. Without a stamp: now.
+ * The line's last hhmmZ on today's UTC date (overflowing values carry over): the node's own
+ * field stands at the end, after a comment that may name a time of its own ("QSX after
+ * 1230Z"). A stamp that would land more than 12 hours ahead of now was sent before midnight,
+ * so it gets yesterday's date. Without a stamp: now.
  */
 export function spotTime(line: string, now: Date): Date {
-  const match = SPOT_TIME_PATTERN.exec(line);
-  if (match === null) return new Date(now.getTime());
+  const match = [...line.matchAll(SPOT_TIME_PATTERN)].at(-1);
+  if (match === undefined) return new Date(now.getTime());
   const stamped = Date.UTC(
     now.getUTCFullYear(),
     now.getUTCMonth(),

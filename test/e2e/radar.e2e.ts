@@ -4,18 +4,21 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppState } from '../../src/state/app-state';
-import type { TelnetConnection, TelnetNode } from '../fakes/telnet-node';
+import {
+  clusterNodeScript,
+  type TelnetConnection,
+  type TelnetNode,
+  type TelnetScript,
+} from '../fakes/telnet-node';
 import { openAppPage } from './app-page';
 import { launchChromium } from './chromium';
 import { startStack, type Stack } from './stack';
 
 const NOW = new Date('2026-03-07T14:20:00.000Z');
 
-// Lines as the nodes print them (from src/spots/fixtures/cluster-lines.txt), banners and all.
+// Lines as the nodes print them (from src/spots/fixtures/cluster-lines.txt); the cluster node
+// fake adds its greeting and prompt, and ends every spot with two BELs as a real node does.
 const CLUSTER_1 = [
-  'Welcome to the ON4ZZZ-2 DX Cluster (DXSpider) - telnet port 7300',
-  'running DXSpider V1.57 build 564',
-  'F4XYZ de ON4ZZZ-2  7-Mar-2026 1403Z dxspider >',
   'DX de EA5ABC:    14023.0  3Y0J         CQ UP 2                        1403Z IM98',
   'DX de K1ABC:     21295.0  VP8PJ        QSX 21310 ssb big pileup       1405Z',
   'DX de PY2ABC:    28074.0  P5DX         FT8 F/H -12dB UP               1406Z',
@@ -23,12 +26,7 @@ const CLUSTER_1 = [
   'WWV de W0MU <13>:   SFI=142, A=8, K=2, No Storms -> No Storms',
   'DX de DJ9IE-#:   14034.9  KH1/KH7Z     CW   4dB Q:5*+              14 1410Z',
 ];
-const CLUSTER_2 = [
-  'Welcome to the K0XYZ-3 AR-Cluster node Telnet port!',
-  'Please enter your call: ',
-  'N0ABC de K0XYZ-3 07-Mar 1411Z arc >',
-  '*** Local: your filter has been saved',
-];
+const CLUSTER_2 = ['*** Local: your filter has been saved'];
 const RBN_DIGITAL = [
   'DX de KM3T-#:    14074.0  E51D           FT8   -9 dB  BG08  CQ      1414Z',
   'DX de VE7CC-#:   21140.0  P5DX           FT4   +3 dB  PM38  CQ      1415Z',
@@ -46,13 +44,18 @@ const MEGA = 'DX de PY2ABC:    28074.0  P5DX         FT8 F/H -12dB UP           
 type Phase = 'fixture' | 'score81' | 'mega';
 let phase: Phase = 'fixture';
 
-function nodeScript(lines: Record<Phase, readonly string[]>) {
+/** The beacon network asks for a call, then streams; it sends no BELs. */
+function rbnScript(lines: Record<Phase, readonly string[]>): TelnetScript {
   return async (connection: TelnetConnection) => {
-    await connection.waitFor('KORVEL\r\n');
+    await connection.write('Please enter your call: ');
+    await connection.waitFor('\r\n');
     const now = lines[phase];
     if (now.length > 0) await connection.write(`${now.join('\r\n')}\r\n`);
   };
 }
+
+const clusterScript = (lines: Record<Phase, readonly string[]>): TelnetScript =>
+  clusterNodeScript({ spotsNow: () => lines[phase] });
 
 // North Korea worked on 10 m FT8, Bouvet on 20 m SSB, Baker/Howland never.
 const LOG = [
@@ -104,10 +107,10 @@ let browser: Browser;
 beforeAll(async () => {
   stack = await startStack({
     nodes: {
-      cluster1: nodeScript({ fixture: CLUSTER_1, score81: [SCORE_81], mega: [MEGA] }),
-      cluster2: nodeScript({ fixture: CLUSTER_2, score81: CLUSTER_2, mega: CLUSTER_2 }),
-      rbnDigital: nodeScript({ fixture: RBN_DIGITAL, score81: [], mega: [] }),
-      rbnCw: nodeScript({ fixture: RBN_CW, score81: [], mega: [] }),
+      cluster1: clusterScript({ fixture: CLUSTER_1, score81: [SCORE_81], mega: [MEGA] }),
+      cluster2: clusterScript({ fixture: CLUSTER_2, score81: CLUSTER_2, mega: CLUSTER_2 }),
+      rbnDigital: rbnScript({ fixture: RBN_DIGITAL, score81: [], mega: [] }),
+      rbnCw: rbnScript({ fixture: RBN_CW, score81: [], mega: [] }),
     },
   });
   browser = await launchChromium();
@@ -227,6 +230,59 @@ describe('Rare DX Radar', () => {
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
       expect(await widgetLine(page)).toBe('RARE XZ2A 160m CW - not in your log');
       expect(await notifications(page)).toHaveLength(1);
+      expect(app.problems).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('asks for a callsign and connects nowhere until one is set in the menu, then shows the spots', async () => {
+    const app = await openAppPage(browser, stack, { now: NOW });
+    const { page } = app;
+    const nodes = stack.nodes!;
+    const allNodes = [nodes.cluster1, nodes.cluster2, nodes.rbnDigital, nodes.rbnCw];
+    const opened = () => allNodes.map((node) => node.connections.length);
+    try {
+      // everything as a new operator has it, the callsign too, in English
+      const english = AppState.copyWith(AppState.defaults(NOW), { is_french: false });
+      await page.evaluate(
+        (state) => localStorage.setItem('korvel.state', state),
+        JSON.stringify(AppState.toMap(english, NOW)),
+      );
+      await page.reload();
+      phase = 'fixture';
+      const before = opened();
+      await page.getByRole('button', { name: /^DX Radar PRO/ }).click();
+      const radar = page.getByRole('dialog', { name: 'DX Radar PRO' });
+      await radar
+        .getByRole('status')
+        .getByText(
+          'Set your callsign in the menu: cluster nodes only accept a real amateur callsign.',
+        )
+        .waitFor();
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(opened()).toEqual(before);
+      await radar.getByRole('button', { name: 'Back' }).click();
+      await radar.waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      const menu = page.getByRole('dialog', { name: 'Menu' });
+      await menu.getByLabel('Change callsign').fill('f4xyz');
+      await menu.getByLabel('Change callsign').press('Enter');
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: /^DX Radar PRO/ }).click();
+      await radar.getByRole('status').getByText('5 live DXCluster/RBN alert(s).').waitFor();
+      const connections = await Promise.all(allNodes.map((node) => node.nextConnection(10_000)));
+      await Promise.all(connections.map((connection) => connection.closed));
+      expect(connections.map((connection) => connection.text())).toEqual(
+        Array<string>(4).fill('F4XYZ\r\n'),
+      );
+      const shown = await radar.evaluate((element) => element.textContent ?? '');
+      // a cluster node's spot, sent with its BELs
+      expect(shown).toContain('| FT8 F/H -12dB UP 1406Z');
+      expect(shown).not.toMatch(/[^\P{Cc}\t\n\r]/u);
       expect(app.problems).toEqual([]);
     } finally {
       await app.close();

@@ -15,6 +15,11 @@
 //
 // `closeAtOnce` accepts and closes every connection at once; for a refused connection use
 // `unusedLoopbackHost()`, where nothing listens.
+//
+// `clusterNodeScript({ spots: [...] })` behaves as a real cluster node does (see
+// facts/dxspider-session.md): "login: " without a line end, a login without a digit refused
+// with its "Sorry ... is an invalid callsign" line and a close, else a greeting, a prompt and
+// the spots, each ended with two BELs and CR LF, bytes passed through as given.
 
 import { createServer, type Server, type Socket } from 'node:net';
 
@@ -80,6 +85,60 @@ export function randomLoopbackHost(): string {
 
 /** A loopback address where (almost certainly) nothing listens: connections are refused. */
 export const unusedLoopbackHost = randomLoopbackHost;
+
+export interface ClusterNodeOptions {
+  /** spot lines without their line end; raw bytes pass through unchanged (Latin-1 comments) */
+  readonly spots?: readonly (string | Uint8Array)[];
+  /** pause before each spot */
+  readonly spotDelayMs?: number;
+  /** the node's callsign in its greeting and prompt */
+  readonly nodeCall?: string;
+  /** the real node closes about 1.5 s after its refusal line */
+  readonly refusalCloseMs?: number;
+  /** refuse every login, as the node refuses a call it will not take */
+  readonly refuseEveryLogin?: boolean;
+  /** the spots sent at each login, when they change from one connection to the next */
+  readonly spotsNow?: () => readonly (string | Uint8Array)[];
+}
+
+const BEL_CR_LF = new Uint8Array([0x07, 0x07, 0x0d, 0x0a]);
+
+/** The node's check as seen on the real one: a login holding letters and a digit. */
+function nodeAcceptsLogin(login: string): boolean {
+  return /[0-9]/.test(login) && /[A-Za-z]/.test(login) && /^[A-Za-z0-9/-]+$/.test(login);
+}
+
+export function clusterNodeScript(options: ClusterNodeOptions = {}): TelnetScript {
+  const nodeCall = options.nodeCall ?? 'N0CALL-2';
+  return async (connection) => {
+    await connection.write('login: ');
+    await connection.waitFor('\r\n', 10_000);
+    const login = connection.text().split('\r\n')[0]!;
+    if (options.refuseEveryLogin === true || !nodeAcceptsLogin(login)) {
+      await connection.write(`Sorry ${login} is an invalid callsign\r\n`);
+      await sleep(options.refusalCloseMs ?? 1500);
+      connection.end();
+      return;
+    }
+    const call = login.toUpperCase();
+    await connection.write(
+      [
+        `Hello ${call}, this is ${nodeCall} in Testtown`,
+        'running DXSpider V1.57 build 441',
+        'Capabilities: ve7cc rbn',
+        'Please enter your name, set/name <your name>',
+        'Please enter your QTH, set/qth <your qth>',
+        `${call} de ${nodeCall} 20-Dec-2026 0451Z dxspider >`,
+        '',
+      ].join('\r\n'),
+    );
+    for (const spot of options.spotsNow?.() ?? options.spots ?? []) {
+      if (options.spotDelayMs !== undefined) await sleep(options.spotDelayMs);
+      const bytes = typeof spot === 'string' ? new TextEncoder().encode(spot) : spot;
+      await connection.write(Buffer.concat([bytes, BEL_CR_LF]));
+    }
+  };
+}
 
 const FLOOD_LINE =
   'DX de FL00D-#:    14074.0  N0CALL       FT8 -10 dB                    0000Z\r\n';

@@ -23,6 +23,14 @@ describe('client configuration', () => {
   });
 
   it.each([
+    ['F4ABC-2', 'F4ABC-2'],
+    ['KORVEL', undefined],
+    [42, undefined],
+  ])('keeps the gateway login %s only when the nodes would take it', (login, kept) => {
+    expect(readClientConfig({ ...served, clusterLogin: login }).clusterLogin).toBe(kept);
+  });
+
+  it.each([
     ['a list', [served]],
     ['no maker origin', { ...served, makerOrigin: '' }],
     ['three cluster hosts', { ...served, clusterHosts: served.clusterHosts.slice(0, 3) }],

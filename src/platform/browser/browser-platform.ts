@@ -1,6 +1,7 @@
 // The platform as the browser provides it: the page's clock and timers, the Web Crypto random
 // source, the configuration served by the gateway, the in-browser host and the two relays.
 
+import { clusterCallsign } from '../relay-contract';
 import type { ClientConfig, Clock, Platform, RandomSource, Scheduler } from '../types';
 import { GatewayHttpTransport } from './gateway-http';
 import { GatewayTcpTransport } from './gateway-tcp';
@@ -43,7 +44,7 @@ export function readClientConfig(value: unknown): ClientConfig {
   if (typeof value !== 'object' || value === null)
     throw new Error('configuration is not an object');
   const record = value as Record<string, unknown>;
-  const { makerOrigin, website, clusterHosts, openMeteoOrigin, swpcOrigin } = record;
+  const { makerOrigin, website, clusterHosts, openMeteoOrigin, swpcOrigin, clusterLogin } = record;
   if (!isText(makerOrigin) || !isText(website) || !isText(openMeteoOrigin) || !isText(swpcOrigin)) {
     throw new Error('configuration lacks an origin');
   }
@@ -57,6 +58,10 @@ export function readClientConfig(value: unknown): ClientConfig {
     clusterHosts: [node1!, node2!, node3!, node4!],
     openMeteoOrigin,
     swpcOrigin,
+    // a login the nodes would refuse is no login: the operator is asked for a callsign instead
+    ...(typeof clusterLogin === 'string' && clusterCallsign(clusterLogin) !== null
+      ? { clusterLogin: clusterCallsign(clusterLogin)! }
+      : {}),
   };
 }
 

@@ -28,7 +28,12 @@ function setup(table: TextTable = en_table) {
     <RadarView
       entry={toolEntry('rareDx', table)}
       snapshot={ConditionsSnapshot.defaults(NOW)}
-      feed={{ fetchRareSpots: () => new Promise((resolve) => fetches.push(resolve)) }}
+      feed={{
+        listenTopRareSpots: () =>
+          new Promise((resolve) =>
+            fetches.push((spots: readonly Spot[]) => resolve({ value: spots, trouble: null })),
+          ),
+      }}
       host={host}
       clock={{ now: () => NOW }}
       onClose={() => undefined}

@@ -147,7 +147,9 @@ export function RadarView({ entry, snapshot, feed, host, clock, onClose }: Radar
 
 /** Registered for the `dxRadar` and `rareDx` tiles. */
 export default function RadarPage({ entry, snapshot, controller, onClose }: ToolPageProps) {
-  const [feed] = useState(() => createClusterFeed(controller.platform));
+  const [feed] = useState(() =>
+    createClusterFeed(controller.platform, () => controller.state.callsign),
+  );
   return (
     <RadarView
       entry={entry}

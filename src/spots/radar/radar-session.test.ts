@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { en_table, fr_table } from '../../texts';
 import { adifSummaryToCacheText } from '../adif';
+import type { ClusterReport, ClusterTrouble } from '../cluster-connection';
 import type { Spot } from '../spot-parser';
 import { RadarSession, type RadarFeed, type RadarHost } from './radar-session';
 import { TEST_LOG, testSpot } from './test-spots';
 
 interface Pending {
-  resolve(spots: readonly Spot[]): void;
+  resolve(spots: readonly Spot[], trouble?: ClusterTrouble): void;
   reject(error: unknown): void;
   readonly signal: AbortSignal | undefined;
 }
@@ -16,8 +17,14 @@ function scriptedFeed(): RadarFeed & { readonly pending: Pending[] } {
   const pending: Pending[] = [];
   return {
     pending,
-    fetchRareSpots: (signal) =>
-      new Promise<readonly Spot[]>((resolve, reject) => pending.push({ resolve, reject, signal })),
+    listenTopRareSpots: (signal) =>
+      new Promise<ClusterReport<readonly Spot[]>>((resolve, reject) =>
+        pending.push({
+          resolve: (value, trouble) => resolve({ value, trouble: trouble ?? null }),
+          reject,
+          signal,
+        }),
+      ),
   };
 }
 
@@ -133,6 +140,38 @@ describe('RadarSession refresh', () => {
     });
     expect(host.widget).toEqual([]);
     expect(host.alerts).toEqual([]);
+  });
+
+  it.each<[string, ClusterTrouble, typeof en_table, string]>([
+    [
+      'no callsign',
+      { kind: 'noCallsign' },
+      en_table,
+      'Set your callsign in the menu: cluster nodes only accept a real amateur callsign.',
+    ],
+    [
+      'a refused callsign',
+      { kind: 'refused', login: 'F4XY/ZZ' },
+      fr_table,
+      "Le noeud cluster a refuse l'indicatif F4XY/ZZ: verifie-le dans le menu.",
+    ],
+  ])(
+    'an empty result for %s says what to mend, not that the bands are quiet',
+    async (_, trouble, table, status) => {
+      const host = recordingHost();
+      const { feed, session } = openSession(host, table);
+      feed.pending[0]!.resolve([], trouble);
+      await settle();
+      expect(session.state).toMatchObject({ loading: false, spots: [], status });
+      expect(host.widget).toEqual([]);
+    },
+  );
+
+  it('spots heard beside a refusing node are shown as usual', async () => {
+    const { feed, session } = openSession();
+    feed.pending[0]!.resolve([rare], { kind: 'refused', login: 'F4XYZ' });
+    await settle();
+    expect(session.state.status).toBe('1 live DXCluster/RBN alert(s).');
   });
 
   it('a failed fetch empties the list and says live is unavailable', async () => {

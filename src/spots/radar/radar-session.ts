@@ -5,6 +5,8 @@
 import type { TextTable } from '../../texts';
 import { adifSummaryFromCacheText } from '../adif';
 import { NewestRefresh } from '../newest-refresh';
+import type { ClusterReport } from '../cluster-connection';
+import { clusterTroubleText } from '../cluster-texts';
 import type { Spot } from '../spot-parser';
 import {
   copyWith,
@@ -23,7 +25,7 @@ import { radarText } from './texts';
 
 export interface RadarFeed {
   /** aborting the signal closes the fetch's connections */
-  fetchRareSpots(signal?: AbortSignal): Promise<readonly Spot[]>;
+  listenTopRareSpots(signal?: AbortSignal): Promise<ClusterReport<readonly Spot[]>>;
 }
 
 /** The host calls the radar makes; HostBridge provides them. */
@@ -120,9 +122,14 @@ export class RadarSession {
     const { feed, host, table } = this.deps;
     this.change({ loading: true, status: radarText(table, 'connecting') });
     try {
-      const spots = await feed.fetchRareSpots(signal);
+      const { value: spots, trouble } = await feed.listenTopRareSpots(signal);
       if (!live()) return;
-      this.change({ spots, status: fetchStatusText(spots.length, table) });
+      // a refusal heard beside spots from other nodes does not hide them
+      const status =
+        trouble !== null && spots.length === 0
+          ? clusterTroubleText(table, trouble)
+          : fetchStatusText(spots.length, table);
+      this.change({ spots, status });
       const top = topSpot(spots, this.current.logSummary);
       if (top !== undefined) {
         const summary = this.current.logSummary;
