@@ -281,3 +281,28 @@ const vsFloor = ours / last.get('bare indexOf pass')!.ms;
 const size = String(SIZES[SIZES.length - 1]);
 console.log(`\nat ${size} QSOs: adif-parser-ts / parseAdif = ${vsLibrary.toFixed(1)}x (aim >= 5x)`);
 console.log(`at ${size} QSOs: parseAdif / bare pass = ${vsFloor.toFixed(1)}x (aim <= 8x)`);
+
+// Shapes that make a reader go back over text it has read: every figure must grow with the
+// size alone (a doubling of the text about doubles the time).
+const HOSTILE: readonly (readonly [string, (n: number) => string])[] = [
+  ['typed heads into the end of record', (n) => '<call:1:'.repeat(n) + '<eor>'],
+  ['typed heads of a field not needed', (n) => '<CALL:5>DL1AB' + '<x:1:'.repeat(n) + '<eor>'],
+  ['one unclosed head of digits', (n) => '<CALL:' + '7'.repeat(n * 8)],
+  ['end of record with endless blanks', (n) => '<CALL:5>DL1AB<eor' + ' '.repeat(n * 8) + '>'],
+  ['lone < before every char', (n) => '<a'.repeat(n * 4) + '<eor>'],
+];
+console.log('\nhostile shapes (median of 3 runs), ms at 1.6 MB / 3.2 MB / 6.4 MB');
+for (const [name, make] of HOSTILE) {
+  const cells: string[] = [];
+  for (const n of [200_000, 400_000, 800_000]) {
+    const text = make(n);
+    const times: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      const start = performance.now();
+      parseAdif(text);
+      times.push(performance.now() - start);
+    }
+    cells.push(times.sort((x, y) => x - y)[1]!.toFixed(1));
+  }
+  console.log(`  ${name.padEnd(36)} ${cells.join(' / ')}`);
+}

@@ -27,7 +27,7 @@ describe('log summary cache text', () => {
     });
     const back = adifSummaryFromCacheText(text);
     expect(plain(back)).toEqual(plain(summary));
-    expect([...back.worked.keys()]).toEqual(['FRANCE', '150', '291', '3Y']);
+    expect([...back.worked.keys()]).toEqual(['FRANCE', '150', '291', 'Bouvet']);
   });
 
   it('reads members leniently: texts of any case, non-texts converted or dropped, calls capped', () => {

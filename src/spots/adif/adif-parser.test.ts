@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseAdif } from './adif-parser';
+import { findRarityEntry } from '../rarity-table';
+import { AdifReader, parseAdif } from './adif-parser';
 import type { AdifSummary } from './adif-summary';
 
 type Entries = [key: string, bands: string[], modes: string[], calls: string[]][];
@@ -44,7 +45,7 @@ function referenceParse(text: string): { qsoCount: number; entries: Entries } {
               : /^(VK|ZL)/.test(c)
                 ? 'JA/ZL'
                 : c.slice(0, 2);
-    const key = get('country') || get('dxcc') || group(call);
+    const key = get('country') || get('dxcc') || findRarityEntry(call)?.entity || group(call);
     const mhz = Number(get('freq').replaceAll(',', '.'));
     const ranges: [number, number, string][] = [
       [1.8, 2, '160M'],
@@ -75,6 +76,13 @@ function referenceParse(text: string): { qsoCount: number; entries: Entries } {
     qsoCount++;
   }
   return { qsoCount, entries: entries({ qsoCount, worked }) };
+}
+
+/** The text read in pieces cut at the given indexes. */
+function inPieces(text: string, cuts: readonly number[]): AdifSummary {
+  const reader = new AdifReader();
+  for (let i = 1; i < cuts.length; i++) reader.push(text.slice(cuts[i - 1], cuts[i]));
+  return reader.finish();
 }
 
 describe('parseAdif', () => {
@@ -267,6 +275,38 @@ describe('parseAdif', () => {
     expect(entries(summary)).toEqual(expected);
   });
 
+  it.each<[string, string, number, Entries]>([
+    ['typed heads that run into the end of record', '<call:1:'.repeat(5000) + '<eor>', 0, []],
+    [
+      'typed heads, then one that closes',
+      '<CALL:5>DL1AB' + '<x:1:'.repeat(5000) + '><MODE:2>CW<EOR>',
+      1,
+      [['DL', [], ['CW'], ['DL1AB']]],
+    ],
+    [
+      'a long head of digits',
+      '<CALL:' + '0'.repeat(20000) + '5>DL1AB<EOR>',
+      1,
+      [['DL', [], ['--'], ['DL1AB']]],
+    ],
+    [
+      'blanks inside an end of record',
+      '<CALL:5>DL1AB<eor' + ' '.repeat(20000) + '>',
+      1,
+      [['DL', [], ['--'], ['DL1AB']]],
+    ],
+  ])('reads %s, however it is cut', (_name, text, qsoCount, expected) => {
+    const whole = parseAdif(text);
+    expect(whole.qsoCount).toBe(qsoCount);
+    expect(entries(whole)).toEqual(expected);
+    const everyChar = Array.from({ length: text.length + 1 }, (_, i) => i);
+    for (const cuts of [everyChar, [0, 7, text.length >> 1, text.length - 3, text.length]]) {
+      const pieces = inPieces(text, cuts);
+      expect(pieces.qsoCount).toBe(qsoCount);
+      expect(entries(pieces)).toEqual(expected);
+    }
+  });
+
   it('agrees with the plain reading of the rules on random tag soup', () => {
     const pieces = [
       '<CALL:5>',
@@ -306,6 +346,9 @@ describe('parseAdif', () => {
       '\u0000',
       'é',
       'ß',
+      'KH1/K',
+      'ce0y',
+      'Vk9m',
     ];
     let seed = 12345;
     const next = (): number => (seed = (seed * 48271) % 2147483647) % pieces.length;
@@ -315,8 +358,11 @@ describe('parseAdif', () => {
       for (let i = 0; i < 80; i++) text += pieces[next()];
       const summary = parseAdif(text);
       counted += summary.qsoCount;
-      expect({ qsoCount: summary.qsoCount, entries: entries(summary) }, text).toEqual(
-        referenceParse(text),
+      const expected = referenceParse(text);
+      expect({ qsoCount: summary.qsoCount, entries: entries(summary) }, text).toEqual(expected);
+      const cuts = [0, next(), next() * 2, next() * 3, text.length].sort((a, b) => a - b);
+      expect(entries(inPieces(text, cuts)), `${text} cut at ${cuts.join(',')}`).toEqual(
+        expected.entries,
       );
     }
     expect(counted).toBeGreaterThan(300);

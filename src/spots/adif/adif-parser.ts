@@ -1,4 +1,5 @@
-// ADIF text → AdifSummary in one pass over the text.
+// ADIF text → AdifSummary, read in pieces of any size as they arrive, each character looked
+// at a bounded number of times, so time grows with the text whatever it holds.
 //
 // Records end at every `<eor\s*>` (any case); the header is simply part of the first record
 // and whatever follows the last end of record is a record too. Field tags are
@@ -7,10 +8,16 @@
 // earlier one. Tags are looked for right after the previous tag, not after its value, so a
 // declared length that is too long does not hide the next tag.
 //
-// The scan jumps from '<' to '<' with indexOf and reads tags with charCodeAt. Only the
-// seven fields the summary needs are ever turned into strings, and only when a record
-// ends, so memory holds the summary and never the log.
+// Every tag ends at a '>', and so does every end of record. So the text is read from '>' to
+// '>': of the '<' since the previous one, the first that opens `name:digits:` is the typed
+// tag this '>' closes, unless the last '<' opens `eor` and blanks, which makes it an end of
+// record (a type never runs into one); with no typed tag, a last '<' of `name:digits` right
+// before the '>' is an untyped tag. Only the few characters of each tag's head are read one
+// by one; the scan jumps over values with indexOf. Only the seven fields the summary needs
+// are turned into strings, when their record ends, so memory holds the summary and never
+// the log.
 
+import { RARE_DX_TABLE, type RareDxEntry } from '../rarity-table';
 import type { AdifSummary, WorkedEntity } from './adif-summary';
 import { MAX_SAMPLE_CALLS } from './adif-summary';
 
@@ -28,142 +35,524 @@ const FREQ = 4;
 const MODE = 5;
 const SUBMODE = 6;
 const FIELD_COUNT = 7;
+/** the slot of the last tag read, until the text after it shows it is not cut off */
+const PENDING = FIELD_COUNT;
+/** a typed tag not needed by the summary */
+const OTHER = -1;
+const NO_TAG = -2;
 
 const LT = 60; // <
 const GT = 62; // >
 const COLON = 58;
 
-/** Parses the whole text of an ADIF file. Never throws: bad input gives what could be read. */
-export function parseAdif(text: string): AdifSummary {
-  const worked = new Map<string, EntityBuilder>();
-  let qsoCount = 0;
-  if (typeof text !== 'string') return { qsoCount, worked };
+/** Lengths saturate here: far past any text, still exact in a double once a value is added. */
+const LENGTH_CAP = 2 ** 50;
 
-  const n = text.length;
-  // start of the value of each wanted field in the current record (-1: none) and its
-  // declared length; values are cut at the record's end once that end is known
-  const starts = new Int32Array(FIELD_COUNT).fill(-1);
-  const lengths = new Int32Array(FIELD_COUNT);
+// what the head of the last '<' has shown so far
+const HEAD_DONE = 0; // no tag can start there, or a typed one already has
+const HEAD_NAME_START = 1;
+const HEAD_NAME = 2;
+const HEAD_LENGTH_START = 3;
+const HEAD_LENGTH = 4;
+
+// how far the last '<' has matched `eor\s*`
+const EOR_NONE = 0;
+const EOR_FULL = 4;
+
+// A head's name is read as a number: its last six letters at five bits each (a…z as 1…26),
+// with its length and first letter beside it, which tells the seven wanted names apart
+// exactly; any other character in a name makes it unwanted.
+const NAME_MASK = 0x3fffffff;
+function packName(name: string): number {
+  let code = 0;
+  for (let i = 0; i < name.length; i++)
+    code = ((code << 5) | (name.charCodeAt(i) - 96)) & NAME_MASK;
+  return code;
+}
+const CALL_NAME = packName('call');
+const DXCC_NAME = packName('dxcc');
+const BAND_NAME = packName('band');
+const FREQ_NAME = packName('freq');
+const MODE_NAME = packName('mode');
+const COUNTRY_NAME = packName('country');
+const SUBMODE_NAME = packName('submode');
+const EOR_NAME = packName('eor');
+const EO_NAME = packName('eo');
+/** a name no wanted field has */
+const LONG_NAME = -1;
+const LONGEST_WANTED = 7;
+
+/** The next name code after the character `c` (any case), or LONG_NAME. */
+function nameAfter(code: number, length: number, c: number): number {
+  const lower = c | 0x20;
+  return code === LONG_NAME || length >= LONGEST_WANTED || lower < 97 || lower > 122
+    ? LONG_NAME
+    : ((code << 5) | (lower - 96)) & NAME_MASK;
+}
+
+function fieldOfName(code: number, length: number, first: number): number {
+  if (length === 4) {
+    if (code === CALL_NAME) return CALL;
+    if (code === MODE_NAME) return MODE;
+    if (code === BAND_NAME) return BAND;
+    if (code === FREQ_NAME) return FREQ;
+    if (code === DXCC_NAME) return DXCC;
+  } else if (length === 7) {
+    if (code === COUNTRY_NAME && first === 99) return COUNTRY;
+    if (code === SUBMODE_NAME && first === 115) return SUBMODE;
+  }
+  return OTHER;
+}
+
+/**
+ * Reads an ADIF text handed in pieces (`push`), then gives its summary (`finish`). A piece
+ * may end anywhere, inside a tag or a value; the summary is the same as for the whole text
+ * at once. Never throws: bad input gives what could be read.
+ */
+export class AdifReader {
+  private readonly worked = new Map<string, EntityBuilder>();
+  private qsoCount = 0;
+  /** where the current piece starts in the whole text */
+  private base = 0;
+  private stopped = false;
+
+  // per field, and for the pending tag: where its value starts in the whole text (-1:
+  // none), its declared length, and the part of the value held by earlier pieces
+  private readonly starts: number[] = new Array<number>(FIELD_COUNT + 1).fill(-1);
+  private readonly lengths: number[] = new Array<number>(FIELD_COUNT + 1).fill(0);
+  private readonly held: string[] = new Array<string>(FIELD_COUNT + 1).fill('');
+  private readonly heldEnds: number[] = new Array<number>(FIELD_COUNT + 1).fill(0);
+  private pendingField = NO_TAG;
+
+  // since the last '>': the first typed tag and its length
+  private typedField = NO_TAG;
+  private typedLength = 0;
+  // the last '<' since the last '>': where it is, how much of a head and of `eor\s*`
+  private lastLt = -1;
+  private head = HEAD_DONE;
+  private headName = 0;
+  private headNameLength = 0;
+  private headFirst = 0;
+  private headLength = 0;
+  private eor = EOR_NONE;
 
   // the few distinct entity, band and mode values, each made into a string once
-  const known: Interned = {
+  private readonly known: Interned = {
     shortKeys: new Int32Array(INTERN_SLOTS),
     shortValues: new Array<string>(INTERN_SLOTS).fill(''),
     long: new Array<string | undefined>(INTERN_SLOTS).fill(undefined),
   };
+  private lastKey = '';
+  private lastEntity: EntityBuilder | null = null;
+  private lastBand = '';
+  private lastMode = '';
 
-  let lastKey = '';
-  let lastEntity: EntityBuilder | null = null;
-  let lastBand = '';
-  let lastMode = '';
+  /** Reads the next piece of the text. */
+  push(piece: string): void {
+    if (this.stopped || typeof piece !== 'string' || piece === '') return;
+    try {
+      this.scan(piece);
+      this.holdValues(piece);
+      this.base += piece.length;
+    } catch {
+      // only a runaway input (collection size limits) gets here: keep what was read
+      this.stopped = true;
+    }
+  }
 
-  const finishRecord = (recordEnd: number): void => {
-    const callStart = starts[CALL]!;
-    if (callStart < 0) return;
-    const callEnd = trimEnd(text, callStart, valueEnd(callStart, lengths[CALL]!, recordEnd));
-    const callFrom = trimStart(text, callStart, callEnd);
+  /** The summary of everything pushed. */
+  finish(): AdifSummary {
+    if (!this.stopped) {
+      try {
+        const end = this.base;
+        if (this.pendingField !== NO_TAG && this.starts[PENDING]! < end) this.keepPending();
+        this.finishRecord('', end);
+      } catch {
+        // as in push
+      }
+      this.stopped = true;
+    }
+    return { qsoCount: this.qsoCount, worked: this.worked };
+  }
+
+  // The state of the head lives in locals while a piece is read (this loop is the whole
+  // cost of a read) and in the fields between pieces. A head that lies whole in the piece
+  // is read in one go; one cut by the piece's end, or an end of record, goes on one
+  // character at a time.
+  private scan(text: string): void {
+    const n = text.length;
+    const base = this.base;
+    let head = this.head;
+    let headName = this.headName;
+    let headNameLength = this.headNameLength;
+    let headFirst = this.headFirst;
+    let headLength = this.headLength;
+    let eor = this.eor;
+    let typedField = this.typedField;
+    let typedLength = this.typedLength;
+    let lastLt = this.lastLt;
+
+    let nextLt = text.indexOf('<');
+    if (nextLt === -1) nextLt = n;
+    let nextGt = text.indexOf('>');
+    if (nextGt === -1) nextGt = n;
+    let i = 0;
+    while (i < n) {
+      if (head === HEAD_DONE && eor === EOR_NONE) {
+        // between heads: jump to the next '<' or '>'
+        if (nextLt < i) {
+          nextLt = text.indexOf('<', i);
+          if (nextLt === -1) nextLt = n;
+        }
+        if (typedField === NO_TAG && this.pendingField === NO_TAG) {
+          // a '>' here would close nothing and leave nothing to keep: only a '<' counts
+          if (nextLt < n) i = nextLt;
+          else break;
+        } else {
+          if (nextGt < i) {
+            nextGt = text.indexOf('>', i);
+            if (nextGt === -1) nextGt = n;
+          }
+          if (nextLt < nextGt) i = nextLt;
+          else if (nextGt < n) i = nextGt;
+          else break;
+        }
+      }
+      let c = text.charCodeAt(i);
+      if (c === LT) {
+        lastLt = base + i;
+        headLength = 0;
+        // the name
+        let j = i + 1;
+        let name = 0;
+        let length = 0;
+        c = text.charCodeAt(j);
+        const first = c | 0x20;
+        while (j < n && isNameChar(c)) {
+          name = nameAfter(name, length, c);
+          length++;
+          c = text.charCodeAt(++j);
+        }
+        headName = name;
+        headNameLength = length;
+        headFirst = first;
+        if (j >= n || (length === 3 && name === EOR_NAME && c !== COLON)) {
+          // cut by the piece's end, or `<eor` then perhaps blanks: one character at a time
+          head = length === 0 ? HEAD_NAME_START : HEAD_NAME;
+          eor =
+            length === 0
+              ? 1
+              : name === EOR_NAME
+                ? EOR_FULL
+                : length === 1 && first === 101
+                  ? 2
+                  : length === 2 && name === EO_NAME
+                    ? 3
+                    : EOR_NONE;
+          i = j;
+          continue;
+        }
+        eor = EOR_NONE;
+        if (c !== COLON || length === 0) {
+          head = HEAD_DONE;
+          i = j;
+          continue;
+        }
+        // the length
+        let k = j + 1;
+        let value = 0;
+        c = text.charCodeAt(k);
+        while (k < n && c >= 48 && c <= 57) {
+          value = value > LENGTH_CAP ? LENGTH_CAP : value * 10 + c - 48;
+          c = text.charCodeAt(++k);
+        }
+        headLength = value;
+        if (k >= n) {
+          head = k === j + 1 ? HEAD_LENGTH_START : HEAD_LENGTH;
+          i = k;
+          continue;
+        }
+        if (k === j + 1) {
+          head = HEAD_DONE;
+          i = k;
+          continue;
+        }
+        if (c === COLON) {
+          if (typedField === NO_TAG) {
+            typedField = fieldOfName(name, length, first);
+            typedLength = value;
+          }
+          head = HEAD_DONE;
+          i = k + 1;
+          continue;
+        }
+        // '>' closes it as an untyped tag, below; anything else makes it none
+        head = c === GT ? HEAD_LENGTH : HEAD_DONE;
+        i = k;
+        continue;
+      }
+      if (c === GT) {
+        let field = NO_TAG;
+        let length = 0;
+        if (eor !== EOR_FULL) {
+          if (typedField !== NO_TAG) {
+            field = typedField;
+            length = typedLength;
+          } else if (head === HEAD_LENGTH) {
+            field = fieldOfName(headName, headNameLength, headFirst);
+            length = headLength;
+          }
+        }
+        this.closeAt(text, i, eor === EOR_FULL ? lastLt : -1, field, length);
+        typedField = NO_TAG;
+        head = HEAD_DONE;
+        eor = EOR_NONE;
+        i++;
+        // a value that does not start with '<' is no end of record right after its tag
+        if (this.pendingField !== NO_TAG && i < n && text.charCodeAt(i) !== LT) this.keepPending();
+        continue;
+      }
+      // a head cut by the end of the last piece, or an end of record's blanks
+      if (eor !== EOR_NONE) {
+        const lower = c | 0x20;
+        if (eor === 1)
+          eor = lower === 101 ? 2 : EOR_NONE; // e
+        else if (eor === 2)
+          eor = lower === 111 ? 3 : EOR_NONE; // o
+        else if (eor === 3)
+          eor = lower === 114 ? EOR_FULL : EOR_NONE; // r
+        else if (!isSpace(c)) eor = EOR_NONE;
+      }
+      if (head === HEAD_NAME_START || head === HEAD_NAME) {
+        if (isNameChar(c)) {
+          if (head === HEAD_NAME_START) headFirst = c | 0x20;
+          head = HEAD_NAME;
+          headName = nameAfter(headName, headNameLength, c);
+          headNameLength++;
+        } else {
+          head = c === COLON && head === HEAD_NAME ? HEAD_LENGTH_START : HEAD_DONE;
+        }
+      } else if (head !== HEAD_DONE) {
+        if (c >= 48 && c <= 57) {
+          head = HEAD_LENGTH;
+          headLength = headLength > LENGTH_CAP ? LENGTH_CAP : headLength * 10 + c - 48;
+        } else {
+          if (c === COLON && head === HEAD_LENGTH && typedField === NO_TAG) {
+            typedField = fieldOfName(headName, headNameLength, headFirst);
+            typedLength = headLength;
+          }
+          head = HEAD_DONE;
+        }
+      }
+      i++;
+    }
+
+    this.head = head;
+    this.headName = headName;
+    this.headNameLength = headNameLength;
+    this.headFirst = headFirst;
+    this.headLength = headLength;
+    this.eor = eor;
+    this.typedField = typedField;
+    this.typedLength = typedLength;
+    this.lastLt = lastLt;
+  }
+
+  /**
+   * The '>' at `at` closes the end of record whose '<' is at `recordEnd` (whole-text index,
+   * -1 for none), else the tag of `field` (NO_TAG: nothing, OTHER: a field not needed).
+   */
+  private closeAt(
+    text: string,
+    at: number,
+    recordEnd: number,
+    field: number,
+    length: number,
+  ): void {
+    if (recordEnd >= 0) {
+      // a tag with nothing after it before its record ends is skipped
+      if (this.pendingField !== NO_TAG && this.starts[PENDING]! < recordEnd) this.keepPending();
+      this.pendingField = NO_TAG;
+      this.finishRecord(text, recordEnd);
+      return;
+    }
+    if (this.pendingField !== NO_TAG) this.keepPending();
+    if (field >= 0) {
+      this.pendingField = field;
+      this.setSlot(PENDING, this.base + at + 1, length);
+    }
+  }
+
+  private setSlot(slot: number, start: number, length: number): void {
+    this.starts[slot] = start;
+    this.lengths[slot] = length;
+    this.held[slot] = '';
+    this.heldEnds[slot] = start;
+  }
+
+  private keepPending(): void {
+    const field = this.pendingField;
+    this.starts[field] = this.starts[PENDING]!;
+    this.lengths[field] = this.lengths[PENDING]!;
+    this.held[field] = this.held[PENDING]!;
+    this.heldEnds[field] = this.heldEnds[PENDING]!;
+    this.pendingField = NO_TAG;
+  }
+
+  /** Keeps the part of each value in this piece, as the piece is about to go. */
+  private holdValues(text: string): void {
+    const pieceEnd = this.base + text.length;
+    for (let slot = 0; slot <= FIELD_COUNT; slot++) {
+      const start = this.starts[slot]!;
+      if (start < 0 || (slot === PENDING && this.pendingField === NO_TAG)) continue;
+      const from = this.heldEnds[slot]!;
+      const to = Math.min(start + this.lengths[slot]!, pieceEnd);
+      if (to > from) {
+        this.held[slot] += text.slice(from - this.base, to - this.base);
+        this.heldEnds[slot] = to;
+      }
+    }
+  }
+
+  /**
+   * The value of a field in the record that ends at `recordEnd` (whole-text index), as the
+   * text and range to read it from: the piece itself when the value lies in it.
+   */
+  private valueRange(text: string, field: number, recordEnd: number): ValueRange | null {
+    const start = this.starts[field]!;
+    if (start < 0) return null;
+    const end = Math.min(start + this.lengths[field]!, recordEnd);
+    if (start >= this.base) return { text, from: start - this.base, to: end - this.base };
+    const heldEnd = this.heldEnds[field]!;
+    const held = this.held[field]!;
+    if (end <= heldEnd) return { text: held, from: 0, to: end - start };
+    const whole = held + text.slice(heldEnd - this.base, end - this.base);
+    return { text: whole, from: 0, to: whole.length };
+  }
+
+  private fieldValue(text: string, field: number, recordEnd: number, intern: boolean): string {
+    const range = this.valueRange(text, field, recordEnd);
+    if (range === null || range.to <= range.from) return '';
+    if (intern) {
+      const value = internedUpper(range.text, range.from, range.to, this.known);
+      if (value !== null) return value;
+    }
+    const end = trimEnd(range.text, range.from, range.to);
+    const from = trimStart(range.text, range.from, end);
+    return from < end ? upperSlice(range.text, from, end) : '';
+  }
+
+  private finishRecord(text: string, recordEnd: number): void {
+    try {
+      this.fileRecord(text, recordEnd);
+    } finally {
+      for (let slot = 0; slot <= FIELD_COUNT; slot++) {
+        this.starts[slot] = -1;
+        this.held[slot] = '';
+      }
+    }
+  }
+
+  private fileRecord(text: string, recordEnd: number): void {
+    const range = this.valueRange(text, CALL, recordEnd);
+    if (range === null) return;
+    const callEnd = trimEnd(range.text, range.from, range.to);
+    const callFrom = trimStart(range.text, range.from, callEnd);
     if (callFrom >= callEnd) return;
+    const callText = range.text;
 
-    let key = fieldValue(text, starts, lengths, COUNTRY, recordEnd, known);
-    if (key === '') key = fieldValue(text, starts, lengths, DXCC, recordEnd, known);
-    if (key === '') key = groupOfCallAt(text, callFrom, callEnd, known);
+    let key = this.fieldValue(text, COUNTRY, recordEnd, true);
+    if (key === '') key = this.fieldValue(text, DXCC, recordEnd, true);
+    let call: string | null = null;
+    if (key === '') {
+      const rare = rareEntryOfCall(callText, callFrom, callEnd);
+      if (rare !== undefined) {
+        key = rare.entity;
+      } else {
+        key = groupOfCallAt(callText, callFrom, callEnd, this.known);
+      }
+    }
 
-    let band = fieldValue(text, starts, lengths, BAND, recordEnd, known);
-    if (band === '')
-      band = bandOfFrequencyText(fieldValue(text, starts, lengths, FREQ, recordEnd, null));
-    let mode = fieldValue(text, starts, lengths, MODE, recordEnd, known);
-    if (mode === '') mode = fieldValue(text, starts, lengths, SUBMODE, recordEnd, known);
+    let band = this.fieldValue(text, BAND, recordEnd, true);
+    if (band === '') band = bandOfFrequencyText(this.fieldValue(text, FREQ, recordEnd, false));
+    let mode = this.fieldValue(text, MODE, recordEnd, true);
+    if (mode === '') mode = this.fieldValue(text, SUBMODE, recordEnd, true);
     if (mode === '') mode = '--';
 
     // logs come in runs of one entity, band and mode: skip the look-ups a run repeats
-    if (key !== lastKey) {
-      let found = worked.get(key);
+    if (key !== this.lastKey) {
+      let found = this.worked.get(key);
       if (found === undefined) {
         found = { bands: new Set(), modes: new Set(), calls: new Set() };
-        worked.set(key, found);
+        this.worked.set(key, found);
       }
-      lastKey = key;
-      lastEntity = found;
-      lastBand = '';
-      lastMode = '';
+      this.lastKey = key;
+      this.lastEntity = found;
+      this.lastBand = '';
+      this.lastMode = '';
     }
-    const entity = lastEntity!;
-    if (band !== lastBand && band !== '') {
+    const entity = this.lastEntity!;
+    if (band !== this.lastBand && band !== '') {
       entity.bands.add(band);
-      lastBand = band;
+      this.lastBand = band;
     }
-    if (mode !== lastMode) {
+    if (mode !== this.lastMode) {
       entity.modes.add(mode);
-      lastMode = mode;
+      this.lastMode = mode;
     }
-    if (entity.calls.size < MAX_SAMPLE_CALLS) entity.calls.add(upperSlice(text, callFrom, callEnd));
-    qsoCount += 1;
-  };
-
-  try {
-    // '<' seen since the last tag read or end of record that open no wanted tag: each is
-    // an unneeded tag or no tag at all. Whether one of them is a typed tag whose type runs
-    // past a later '<' is settled only when a wanted tag follows.
-    let firstUnread = -1;
-    let lastUnread = -1;
-    let lt = text.indexOf('<');
-    while (lt !== -1) {
-      const first = text.charCodeAt(lt + 1) | 0x20;
-      if (first === 101) {
-        const eorEnd = endOfEor(text, lt, n);
-        if (eorEnd !== -1) {
-          finishRecord(lt);
-          for (let f = 0; f < FIELD_COUNT; f++) starts[f] = -1;
-          firstUnread = -1;
-          lt = text.indexOf('<', eorEnd);
-          continue;
-        }
-      }
-
-      const field =
-        (WANTED_FIRST_LETTERS >>> (first - 97)) & 1 ? wantedFieldAt(text, lt, first) : -1;
-      if (field >= 0) {
-        if (firstUnread !== -1) {
-          // with a '>' after the last unread '<', every tag they open has closed before here
-          const close = text.indexOf('>', lastUnread + 1);
-          if (close === -1 || close > lt) {
-            const resume = scanUnread(text, firstUnread, lt, n);
-            if (resume === NO_CLOSE_LEFT) break;
-            if (resume !== lt) {
-              // this '<' lies inside an unneeded tag's type
-              firstUnread = -1;
-              lt = text.indexOf('<', resume);
-              continue;
-            }
-          }
-          firstUnread = -1;
-        }
-        const tagEnd = tagEndAfterName(
-          text,
-          lt + (field === COUNTRY || field === SUBMODE ? 8 : 5),
-          n,
-        );
-        if (tagEnd === NO_CLOSE_LEFT) break;
-        if (tagEnd >= 0) {
-          // a tag with nothing after it before its record ends is skipped
-          if (tagEnd < n && !(text.charCodeAt(tagEnd) === LT && endOfEor(text, tagEnd, n) !== -1)) {
-            starts[field] = tagEnd;
-            lengths[field] = declaredLength;
-          }
-          lt = text.indexOf('<', tagEnd);
-          continue;
-        }
-      }
-
-      if (firstUnread === -1) firstUnread = lt;
-      lastUnread = lt;
-      lt = text.indexOf('<', lt + 1);
+    if (entity.calls.size < MAX_SAMPLE_CALLS) {
+      call ??= upperSlice(callText, callFrom, callEnd);
+      entity.calls.add(call);
     }
-    finishRecord(n);
-  } catch {
-    // only a runaway input (collection size limits) gets here: keep what was read
+    this.qsoCount += 1;
   }
-  return { qsoCount, worked };
+}
+
+interface ValueRange {
+  readonly text: string;
+  readonly from: number;
+  readonly to: number;
+}
+
+/** Parses the whole text of an ADIF file. Never throws: bad input gives what could be read. */
+export function parseAdif(text: string): AdifSummary {
+  const reader = new AdifReader();
+  reader.push(text);
+  return reader.finish();
+}
+
+// The rarity rows by the first two characters of their prefix, longest prefix first as the
+// radar matches them: a log that names no entity is filed under the rare entity itself.
+let rareRows: Map<number, readonly RareDxEntry[]> | undefined;
+
+function rareRowsByStart(): Map<number, readonly RareDxEntry[]> {
+  if (rareRows !== undefined) return rareRows;
+  const rows = new Map<number, RareDxEntry[]>();
+  const longestFirst = [...RARE_DX_TABLE].sort((a, b) => b.prefix.length - a.prefix.length);
+  for (const entry of longestFirst) {
+    const prefix = entry.prefix.toUpperCase();
+    if (prefix.length < 2) continue;
+    const key = (prefix.charCodeAt(0) << 16) | prefix.charCodeAt(1);
+    const list = rows.get(key);
+    if (list === undefined) rows.set(key, [entry]);
+    else list.push(entry);
+  }
+  rareRows = rows;
+  return rows;
+}
+
+/** The rarity row whose prefix begins the trimmed call text[from, to), longest first. */
+function rareEntryOfCall(text: string, from: number, to: number): RareDxEntry | undefined {
+  if (to - from < 2) return undefined;
+  const key = (upperCode(text.charCodeAt(from)) << 16) | upperCode(text.charCodeAt(from + 1));
+  const rows = rareRowsByStart().get(key);
+  if (rows === undefined) return undefined;
+  const call = upperSlice(text, from, to);
+  return rows.find((entry) => call.startsWith(entry.prefix));
+}
+
+function upperCode(c: number): number {
+  return c >= 97 && c <= 122 ? c - 32 : c;
 }
 
 /** Entity key of a call when the record names no entity. */
@@ -212,31 +601,6 @@ export function bandOfFrequencyText(freq: string): string {
   if (freq === '') return '';
   const mhz = Number(freq.includes(',') ? freq.replaceAll(',', '.') : freq);
   return Number.isNaN(mhz) ? '' : bandOfFrequency(mhz);
-}
-
-function valueEnd(start: number, length: number, recordEnd: number): number {
-  const end = start + length;
-  return end < recordEnd ? end : recordEnd;
-}
-
-function fieldValue(
-  text: string,
-  starts: Int32Array,
-  lengths: Int32Array,
-  field: number,
-  recordEnd: number,
-  known: Interned | null,
-): string {
-  const start = starts[field]!;
-  if (start < 0) return '';
-  const cut = valueEnd(start, lengths[field]!, recordEnd);
-  if (known !== null) {
-    const value = internedUpper(text, start, cut, known);
-    if (value !== null) return value;
-  }
-  const end = trimEnd(text, start, cut);
-  const from = trimStart(text, start, end);
-  return from < end ? upperSlice(text, from, end) : '';
 }
 
 const INTERN_SLOTS = 1024;
@@ -388,149 +752,4 @@ function isSpace(c: number): boolean {
 
 function isNameChar(c: number): boolean {
   return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95;
-}
-
-/** Index just past `<eor\s*>` starting at `lt` (which holds '<'), or -1. */
-function endOfEor(text: string, lt: number, n: number): number {
-  if ((text.charCodeAt(lt + 1) | 0x20) !== 101) return -1; // e
-  if ((text.charCodeAt(lt + 2) | 0x20) !== 111) return -1; // o
-  if ((text.charCodeAt(lt + 3) | 0x20) !== 114) return -1; // r
-  let p = lt + 4;
-  while (p < n && isSpace(text.charCodeAt(p))) p++;
-  return p < n && text.charCodeAt(p) === GT ? p + 1 : -1;
-}
-
-/** Whether the '>' at `gt` closes an end-of-record tag that begins at or after `from`. */
-function eorEndsAt(text: string, gt: number, from: number): boolean {
-  let r = gt - 1;
-  while (r >= from && isSpace(text.charCodeAt(r))) r--;
-  return (
-    r - 3 >= from &&
-    (text.charCodeAt(r) | 0x20) === 114 &&
-    (text.charCodeAt(r - 1) | 0x20) === 111 &&
-    (text.charCodeAt(r - 2) | 0x20) === 101 &&
-    text.charCodeAt(r - 3) === LT
-  );
-}
-
-/** The wanted field whose name, then ':', follows the '<' at `lt`; -1 for any other. */
-// b, c, d, f, m and s as bits of a..z (shifts past z or below a wrap to other bits, which
-// wantedFieldAt then turns down)
-const WANTED_FIRST_LETTERS = (1 << 1) | (1 << 2) | (1 << 3) | (1 << 5) | (1 << 12) | (1 << 18);
-
-function wantedFieldAt(text: string, lt: number, first: number): number {
-  // letters are compared with bit 0x20 set, so either case matches
-  switch (first) {
-    case 99: {
-      // c: call, country
-      const second = text.charCodeAt(lt + 2) | 0x20;
-      if (second === 97) {
-        return text.charCodeAt(lt + 5) === COLON &&
-          (text.charCodeAt(lt + 3) | 0x20) === 108 &&
-          (text.charCodeAt(lt + 4) | 0x20) === 108
-          ? CALL
-          : -1;
-      }
-      return second === 111 && text.charCodeAt(lt + 8) === COLON && restIs(text, lt + 3, 'untry')
-        ? COUNTRY
-        : -1;
-    }
-    case 98: // b: band
-      return text.charCodeAt(lt + 5) === COLON &&
-        (text.charCodeAt(lt + 2) | 0x20) === 97 &&
-        (text.charCodeAt(lt + 3) | 0x20) === 110 &&
-        (text.charCodeAt(lt + 4) | 0x20) === 100
-        ? BAND
-        : -1;
-    case 102: // f: freq
-      return text.charCodeAt(lt + 5) === COLON &&
-        (text.charCodeAt(lt + 2) | 0x20) === 114 &&
-        (text.charCodeAt(lt + 3) | 0x20) === 101 &&
-        (text.charCodeAt(lt + 4) | 0x20) === 113
-        ? FREQ
-        : -1;
-    case 109: // m: mode
-      return text.charCodeAt(lt + 5) === COLON &&
-        (text.charCodeAt(lt + 2) | 0x20) === 111 &&
-        (text.charCodeAt(lt + 3) | 0x20) === 100 &&
-        (text.charCodeAt(lt + 4) | 0x20) === 101
-        ? MODE
-        : -1;
-    case 100: // d: dxcc
-      return text.charCodeAt(lt + 5) === COLON &&
-        (text.charCodeAt(lt + 2) | 0x20) === 120 &&
-        (text.charCodeAt(lt + 3) | 0x20) === 99 &&
-        (text.charCodeAt(lt + 4) | 0x20) === 99
-        ? DXCC
-        : -1;
-    case 115: // s: submode
-      return text.charCodeAt(lt + 8) === COLON && restIs(text, lt + 2, 'ubmode') ? SUBMODE : -1;
-    default:
-      return -1;
-  }
-}
-
-/** Whether the letters from `from` are `lower`, in any case. */
-function restIs(text: string, from: number, lower: string): boolean {
-  for (let i = 0; i < lower.length; i++) {
-    if ((text.charCodeAt(from + i) | 0x20) !== lower.charCodeAt(i)) return false;
-  }
-  return true;
-}
-
-const NOT_A_TAG = -1;
-const NO_CLOSE_LEFT = -2;
-
-/** Declared length of the tag last read by tagEndAfterName. */
-let declaredLength = 0;
-
-/**
- * End of the tag whose name ends at `colon` (which holds ':'): `digits>` or `digits:type>`.
- * NOT_A_TAG when it is none; NO_CLOSE_LEFT when no '>' follows anywhere.
- */
-function tagEndAfterName(text: string, colon: number, n: number): number {
-  let q = colon + 1;
-  let length = 0;
-  let after = text.charCodeAt(q);
-  while (after >= 48 && after <= 57) {
-    // saturate: a length past the text reads the same as the text's length
-    length = length > n ? n : length * 10 + after - 48;
-    after = text.charCodeAt(++q);
-  }
-  if (q === colon + 1) return NOT_A_TAG;
-  if (after === GT) {
-    declaredLength = length > n ? n : length;
-    return q + 1;
-  }
-  if (after !== COLON) return NOT_A_TAG;
-  const gt = text.indexOf('>', q + 1);
-  if (gt === -1) return NO_CLOSE_LEFT;
-  // a type that would run into an end of record makes no tag
-  if (eorEndsAt(text, gt, q + 1)) return NOT_A_TAG;
-  declaredLength = length > n ? n : length;
-  return gt + 1;
-}
-
-/**
- * Reads the tags from the '<' at `from` on, as a regular expression scan would, up to the
- * '<' at `target`: `target` when a scan reaches it as a tag candidate, else the end of the
- * tag whose type runs past it; NO_CLOSE_LEFT when no '>' follows.
- */
-function scanUnread(text: string, from: number, target: number, n: number): number {
-  let lt = from;
-  while (lt < target) {
-    const end = anyTagEnd(text, lt, n);
-    if (end === NO_CLOSE_LEFT) return NO_CLOSE_LEFT;
-    if (end > target) return end;
-    lt = text.indexOf('<', end >= 0 ? end : lt + 1);
-  }
-  return target;
-}
-
-/** End of whatever tag begins at the '<' at `lt`, as tagEndAfterName. */
-function anyTagEnd(text: string, lt: number, n: number): number {
-  let p = lt + 1;
-  while (p < n && isNameChar(text.charCodeAt(p))) p++;
-  if (p === lt + 1 || p >= n || text.charCodeAt(p) !== COLON) return NOT_A_TAG;
-  return tagEndAfterName(text, p, n);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { adifSummaryFromCacheText, adifSummaryToCacheText } from './adif-cache';
 import { parseAdif } from './adif-parser';
 import { adifSummary, adifSummaryText, EMPTY_ADIF_SUMMARY, workedEntity } from './adif-summary';
 import type { LogInterest } from './log-interest';
@@ -44,11 +45,29 @@ describe('classifyLogInterest', () => {
     expect(classifyLogInterest(...args)).toBe(interest);
   });
 
-  it('files a VK call without entity field under JA/ZL, found again by entity and by prefix', () => {
-    const summary = parseAdif('<CALL:6>VK9MAB<BAND:3>20M<MODE:2>CW<EOR>');
-    expect([...summary.worked.keys()]).toEqual(['JA/ZL']);
-    expect(classifyLogInterest(summary, 'JA/ZL', '20m', 'CW')).toBe('worked');
-    expect(classifyLogInterest(summary, 'Mellish Reef', '20m', 'SSB', 'VK9M')).toBe('newMode');
+  it.each<[string, string, string]>([
+    ['a rare call with a slash', '<CALL:8>KH1/KH7Z', 'Baker/Howland'],
+    ['a portable prefix before the home call', '<CALL:10>ce0y/w5abc', 'Easter Island'],
+    ['the longest matching prefix', '<CALL:6>VK9MAB', 'Mellish Reef'],
+    ['a call of a common prefix', '<CALL:6>VK2ABC', 'JA/ZL'],
+    ['a call near a rare prefix', '<CALL:6>KH6ABC', 'VE/W'],
+    ['a country field over the rarity table', '<CALL:5>KH1AB<COUNTRY:7>BAKER I', 'BAKER I'],
+    ['a DXCC field over the rarity table', '<CALL:5>CE0YA<DXCC:2>47', '47'],
+  ])('files %s under the entity the radar looks up', (_name, record, key) => {
+    const summary = parseAdif(`${record}<BAND:3>20M<MODE:2>CW<EOR>`);
+    expect([...summary.worked.keys()]).toEqual([key]);
+    expect(classifyLogInterest(summary, key, '20m', 'CW')).toBe('worked');
+  });
+
+  it('tells a worked rare entity from a common one of the same letters, also once saved', () => {
+    const summary = parseAdif(
+      '<CALL:6>KH6ABC<BAND:3>20M<MODE:3>FT8<EOR><CALL:8>KH1/KH7Z<BAND:3>20M<MODE:3>FT8<EOR>' +
+        '<CALL:5>CE3AB<BAND:3>40M<MODE:2>CW<EOR>',
+    );
+    for (const log of [summary, adifSummaryFromCacheText(adifSummaryToCacheText(summary))]) {
+      expect(classifyLogInterest(log, 'Baker/Howland', '20m', 'FT8', 'KH1')).toBe('worked');
+      expect(classifyLogInterest(log, 'Easter Island', '40m', 'CW', 'CE0Y')).toBe('atno');
+    }
   });
 
   it('ranks a new entity above a new band, a new mode, no log and worked', () => {
