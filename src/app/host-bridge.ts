@@ -75,10 +75,14 @@ export class HostBridge {
     return (await this.call('pinHomeWidget')) === true;
   }
 
-  /** The text of the log file the user picked; null when nothing was picked. */
-  async importAdifText(): Promise<string | null> {
+  /**
+   * The log file the user picked: the file itself where the host hands it over (the
+   * browser), else its text; null when nothing was picked.
+   */
+  async importAdifText(): Promise<Blob | string | null> {
     const result = await this.call('importAdifText');
-    return typeof result === 'string' ? result : null;
+    if (typeof result === 'string') return result;
+    return typeof Blob !== 'undefined' && result instanceof Blob ? result : null;
   }
 
   /** The saved log summary text; empty when there is none. */

@@ -1,3 +1,4 @@
+import { parseAdif } from '../spots/adif';
 import { describe, expect, it } from 'vitest';
 import { en_table, fr_table } from '../texts';
 import { json, menuRig, PATHS, settle } from '../ui/menu/testing/menu-rig';
@@ -259,15 +260,38 @@ describe('ADIF import', () => {
     expect(cache).not.toContain('header');
   });
 
-  it('a file without a single call says no log is imported', async () => {
-    const { controller, view } = await menuRig({
-      host: { adifTexts: ['<band:3>20m<eor><mode:2>CW<eor><call:<<< truncated'] },
-      state: { is_french: true },
-    });
-    await new MenuActions(controller, onThisThread).importAdif();
-    expect(view.messages).toEqual([
-      'ADIF local: aucun log importé. Tes données restent sur ce téléphone.',
-    ]);
+  it.each([
+    [false, 'no QSO found in this file; your previous log is kept'],
+    [true, 'aucun QSO trouvé dans ce fichier ; ton log précédent est conservé'],
+  ])(
+    'a file without a single call keeps the saved log and says so (French: %s)',
+    async (isFrench, text) => {
+      const junk = '<band:3>20m<eor><mode:2>CW<eor><call:<<< truncated';
+      const { controller, host, view } = await menuRig({
+        host: { adifTexts: [log, junk] },
+        state: { is_french: isFrench },
+      });
+      const actions = new MenuActions(controller, onThisThread);
+      await actions.importAdif();
+      const saved = host.storage.get('korvel.adif-cache');
+      await actions.importAdif();
+      expect(view.messages.at(-1)).toBe(text);
+      expect(host.storage.get('korvel.adif-cache')).toBe(saved);
+    },
+  );
+
+  it('shows the progress of a picked file, then its summary, saying when it was cut', async () => {
+    const file = new Blob([log.repeat(12_000)]);
+    const { controller, view } = await menuRig({ host: { adifTexts: [file] } });
+    await new MenuActions(controller, {
+      parse: { createWorker: () => null, limit: 1024 * 1024 },
+    }).importAdif();
+    expect(view.messages[0]).toMatch(/^Reading the log… \d+ %$/);
+    const records = parseAdif(log.repeat(12_000).slice(0, 1024 * 1024)).qsoCount;
+    expect(view.messages.at(-1)).toBe(
+      `Local ADIF: ${String(records)} QSO, 2 DXCC analyzed. Nothing is sent to the server.` +
+        ' Only the first 1 MB of this file were read.',
+    );
   });
 
   it('a cancelled pick changes and says nothing', async () => {

@@ -29,7 +29,13 @@ import {
   type SupportCategory,
 } from '../net/support-report';
 import type { ClientConfig, Platform } from '../platform/types';
-import { adifSummaryText, importAdif, type ParseOptions } from '../spots/adif';
+import {
+  importAdif,
+  importNotice,
+  importProgressText,
+  MAX_LOG_FILE_BYTES,
+  type ParseOptions,
+} from '../spots/adif';
 import type { TextTable } from '../texts';
 import { AppState, type StationLocation } from '../state/app-state';
 import type { RefreshReason, SosDialogInit } from './home-controller';
@@ -276,14 +282,27 @@ export class MenuActions {
   }
 
   /**
-   * Picks a log through the host, parses it off the main thread and saves only its summary;
-   * the summary text is the notice. A cancelled pick changes nothing and says nothing.
+   * Picks a log through the host, reads it off the main thread and saves only its summary;
+   * a progress line shows while a file is read, then the notice says what was found. A
+   * cancelled pick changes nothing and says nothing.
    */
   async importAdif(): Promise<void> {
     const c = this.controller;
-    const summary = await importAdif(c.host, this.options.parse);
-    if (summary === null || !c.isShown) return;
-    c.showMessage(adifSummaryText(summary, c.state.is_french));
+    const parse = this.options.parse;
+    let lastPercent = -1;
+    const read = await importAdif(c.host, {
+      ...parse,
+      onProgress: (done, total) => {
+        parse?.onProgress?.(done, total);
+        const line = importProgressText(done, total, c.state.is_french);
+        const percent = total > 0 ? Math.floor((done / total) * 100) : 0;
+        if (percent === lastPercent || !c.isShown) return;
+        lastPercent = percent;
+        c.showMessage(line);
+      },
+    });
+    if (read === null || !c.isShown) return;
+    c.showMessage(importNotice(read, c.state.is_french, parse?.limit ?? MAX_LOG_FILE_BYTES));
   }
 
   // ---- radio links ----------------------------------------------------------------------------

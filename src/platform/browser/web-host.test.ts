@@ -1,13 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { ADIF_CACHE_KEY, STATE_KEY, WIDGET_RARE_DX_KEY } from '../host-contract';
-import {
-  WebHost,
-  readLogText,
-  type InstallPromptEvent,
-  type NotificationApis,
-  type WebApis,
-} from './web-host';
+import { WebHost, type InstallPromptEvent, type NotificationApis, type WebApis } from './web-host';
 
 class MemoryStorage {
   readonly items = new Map<string, string>();
@@ -166,18 +160,12 @@ describe('importAdifText', () => {
     expect(document.body.querySelector('input[type=file]')).toBeNull();
   });
 
-  it.each([
-    ['UTF-8', new TextEncoder().encode('<CALL:5>F4ÉXY<EOR>'), '<CALL:5>F4ÉXY<EOR>'],
-    [
-      'Windows-1252',
-      Uint8Array.of(0x3c, 0x4e, 0x41, 0x4d, 0x45, 0x3a, 0x33, 0x3e, 0x4a, 0xe9, 0x72),
-      '<NAME:3>Jér',
-    ],
-  ])('reads a %s log file as text', async (_encoding, bytes, text) => {
+  it('answers the picked file itself, unread, for the log reader to stream', async () => {
     const { host } = makeHost();
     const answer = host.invoke('importAdifText');
-    choose(pickedInput(), new File([bytes], 'log.adi'));
-    expect(await answer).toBe(text);
+    const file = new File(['<CALL:5>F4XYZ<EOR>'], 'log.adi');
+    choose(pickedInput(), file);
+    expect(await answer).toBe(file);
   });
 
   it('answers nothing to an earlier pick when a new one starts', async () => {
@@ -185,16 +173,10 @@ describe('importAdifText', () => {
     const first = host.invoke('importAdifText');
     const second = host.invoke('importAdifText');
     expect(await first).toBeNull();
-    choose(pickedInput(), new File(['<EOR>'], 'log.adif'));
-    expect(await second).toBe('<EOR>');
+    const file = new File(['<EOR>'], 'log.adif');
+    choose(pickedInput(), file);
+    expect(await second).toBe(file);
   });
-});
-
-it.each([
-  ['cuts a file over the limit, dropping the character split at the cut', 'ABCÉ', 4, 'ABC'],
-  ['reads a file under the limit whole', 'ABCÉ', 64, 'ABCÉ'],
-])('readLogText %s', async (_case, text, limit, expected) => {
-  expect(await readLogText(new Blob([new TextEncoder().encode(text)]), limit)).toBe(expected);
 });
 
 describe('readPhoneLocation', () => {

@@ -16,13 +16,6 @@ export const LOCATION_WAIT_MS = 20_000;
 const LOCATION_TIMEOUT_MS = 15_000;
 const LOCATION_MAX_AGE_MS = 5 * 60_000;
 
-/** Larger than any real station log; guards the tab against a wrong pick (a video, say). */
-/**
- * The most of a log file that is read. A contest station's 300 000-QSO log is about 80 MB;
- * past this the first part is read, so the operator still gets the summary of what it holds.
- */
-export const MAX_ADIF_BYTES = 256 * 1024 * 1024;
-
 /** The captured `beforeinstallprompt` event (not in the DOM typings). */
 export interface InstallPromptEvent extends Event {
   prompt(): Promise<unknown>;
@@ -207,7 +200,9 @@ export class WebHost implements HostChannel {
     return choice.outcome === 'accepted';
   }
 
-  private importAdifText(): Promise<string | null> {
+  // The picked file itself is the answer: the log reader streams it in a worker, so its
+  // content never has to be read, decoded or copied on this thread.
+  private importAdifText(): Promise<File | null> {
     this.pendingPick?.cancel();
     const document = this.apis.document;
     const input = document.createElement('input');
@@ -215,8 +210,8 @@ export class WebHost implements HostChannel {
     input.accept = '.adi,.adif';
     input.hidden = true;
     document.body.append(input);
-    return new Promise<string | null>((resolve) => {
-      const finish = (value: string | null) => {
+    return new Promise<File | null>((resolve) => {
+      const finish = (value: File | null) => {
         if (this.pendingPick === pick) this.pendingPick = null;
         input.remove();
         resolve(value);
@@ -226,12 +221,7 @@ export class WebHost implements HostChannel {
       // Closing the picker without a choice fires `cancel` (not `change`) on the input.
       input.addEventListener('cancel', () => finish(null));
       input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        if (!file) {
-          finish(null);
-          return;
-        }
-        readLogText(file, MAX_ADIF_BYTES).then(finish, () => finish(null));
+        finish(input.files?.[0] ?? null);
       });
       input.click();
     });
@@ -255,20 +245,5 @@ export class WebHost implements HostChannel {
     const registration = await notifications.activeRegistration();
     if (registration) await registration.showNotification(title, options);
     else notifications.showInPage(title, options);
-  }
-}
-
-/**
- * Log files are UTF-8 or, from older loggers, Windows-1252; both read without loss. A file
- * over the limit is read up to it; streaming decode drops a character cut at that point
- * instead of failing the whole text.
- */
-export async function readLogText(file: Blob, limit: number): Promise<string> {
-  const cut = file.size > limit;
-  const bytes = new Uint8Array(await (cut ? file.slice(0, limit) : file).arrayBuffer());
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes, { stream: cut });
-  } catch {
-    return new TextDecoder('windows-1252').decode(bytes);
   }
 }

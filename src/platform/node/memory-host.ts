@@ -35,8 +35,11 @@ export interface MemoryHostOptions {
     readonly latitude: number;
     readonly longitude: number;
   };
-  /** texts "importAdifText" hands out, one per call; then nothing (a cancelled pick) */
-  readonly adifTexts?: readonly string[];
+  /**
+   * what "importAdifText" hands out, one per call: a text, or a file as the browser host
+   * hands it; then nothing (a cancelled pick)
+   */
+  readonly adifTexts?: readonly (string | Blob)[];
   /** whether "pinHomeWidget" is accepted; default false */
   readonly pinAccepted?: boolean;
 }
@@ -52,7 +55,7 @@ export class MemoryHost implements HostChannel {
   readonly openedUrls: string[] = [];
   readonly alerts: ProAlert[] = [];
   private readonly scripted = new Map<string, Scripted>();
-  private readonly adifTexts: string[];
+  private readonly adifTexts: (string | Blob)[];
 
   constructor(private readonly options: MemoryHostOptions = {}) {
     if (options.state) this.storage.set(STATE_KEY, JSON.stringify(options.state));

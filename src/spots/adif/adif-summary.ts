@@ -59,3 +59,22 @@ export function adifSummaryText(summary: AdifSummary, isFrench: boolean): string
     pickPair(adifTexts.summaryTail, isFrench)
   );
 }
+
+/** The notice after an import: no QSO found, or the summary, saying when the file was cut. */
+export function importNotice(
+  read: { readonly summary: AdifSummary; readonly cut: boolean },
+  isFrench: boolean,
+  limitBytes: number,
+): string {
+  if (read.summary.qsoCount < 1) return pickPair(adifTexts.noQsoKept, isFrench);
+  const text = adifSummaryText(read.summary, isFrench);
+  if (!read.cut) return text;
+  const mb = String(Math.round(limitBytes / (1024 * 1024)));
+  return text + pickPair(adifTexts.fileCut, isFrench).replace('{mb}', mb);
+}
+
+/** The progress line while a file is read. */
+export function importProgressText(read: number, total: number, isFrench: boolean): string {
+  const percent = total > 0 ? Math.min(100, Math.floor((read / total) * 100)) : 0;
+  return pickPair(adifTexts.reading, isFrench).replace('{percent}', String(percent));
+}

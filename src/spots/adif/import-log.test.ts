@@ -3,7 +3,12 @@ import { adifSummaryToCacheText } from './adif-cache';
 import { parseAdif } from './adif-parser';
 import type { AdifSummary } from './adif-summary';
 import type { AdifHost, AdifWorkerPort } from './import-log';
-import { importAdif, loadAdifSummary, parseAdifOffMainThread } from './import-log';
+import {
+  importAdif,
+  loadAdifSummary,
+  parseAdifOffMainThread,
+  readLogFileOffMainThread,
+} from './import-log';
 
 const LOG = '<CALL:4>F5XY<BAND:3>20M<MODE:2>CW<EOR><CALL:5>VK2AB<BAND:3>40M<MODE:3>FT8<EOR>';
 
@@ -110,17 +115,64 @@ describe('parseAdifOffMainThread', () => {
   });
 });
 
+describe('readLogFileOffMainThread', () => {
+  it('says when the worker read only the first part of a file over the limit', async () => {
+    const port = await workerModulePort();
+    const read = await readLogFileOffMainThread(new Blob([LOG + '<CALL:5>DL1AB<EOR>']), {
+      createWorker: () => port,
+      limit: LOG.length,
+    });
+    expect(plain(read!.summary)).toEqual(plain(parseAdif(LOG)));
+    expect(read!.cut).toBe(true);
+  });
+
+  it.each<[string, (port: AdifWorkerPort) => void]>([
+    ['fails to load', (port) => setTimeout(() => port.onerror?.({} as ErrorEvent))],
+    [
+      'cannot read the file',
+      (port) => setTimeout(() => port.onmessage?.({ data: { kind: 'failed' } } as MessageEvent)),
+    ],
+  ])('reads the file here when the worker %s', async (_name, answer) => {
+    const port: AdifWorkerPort = {
+      onmessage: null,
+      onerror: null,
+      onmessageerror: null,
+      postMessage: () => answer(port),
+      terminate: () => undefined,
+    };
+    const read = await readLogFileOffMainThread(new Blob([LOG]), { createWorker: () => port });
+    expect(plain(read!.summary)).toEqual(plain(parseAdif(LOG)));
+  });
+});
+
 describe('importAdif', () => {
   it('parses the picked file and saves its summary as the cache text', async () => {
     const saved: string[] = [];
-    const summary = await importAdif(fakeHost(() => Promise.resolve(LOG), saved));
-    expect(plain(summary)).toEqual(plain(parseAdif(LOG)));
+    const read = await importAdif(fakeHost(() => Promise.resolve(LOG), saved));
+    expect(plain(read!.summary)).toEqual(plain(parseAdif(LOG)));
+    expect(read!.cut).toBe(false);
     expect(saved).toEqual([adifSummaryToCacheText(parseAdif(LOG))]);
+  });
+
+  it('reads a picked file in the worker, telling the progress, and saves its summary', async () => {
+    const port = await workerModulePort();
+    const saved: string[] = [];
+    const progress: number[][] = [];
+    const file = new Blob([LOG]);
+    const read = await importAdif(
+      fakeHost(() => Promise.resolve(file), saved),
+      { createWorker: () => port, onProgress: (done, total) => progress.push([done, total]) },
+    );
+    expect(plain(read!.summary)).toEqual(plain(parseAdif(LOG)));
+    expect(progress).toEqual([[LOG.length, LOG.length]]);
+    expect(saved).toEqual([adifSummaryToCacheText(parseAdif(LOG))]);
+    expect(port.terminated).toBe(true);
   });
 
   it.each<[string, () => Promise<unknown>]>([
     ['the operator cancels', () => Promise.resolve(null)],
     ['the file is blank', () => Promise.resolve(' \r\n')],
+    ['the picked file is empty', () => Promise.resolve(new Blob([]))],
     ['the host answers no text', () => Promise.resolve({ text: LOG })],
     ['the host fails', () => Promise.reject(new Error('no file access'))],
   ])('changes nothing when %s', async (_name, picked) => {
@@ -129,12 +181,16 @@ describe('importAdif', () => {
     expect(saved).toEqual([]);
   });
 
-  it('gives the empty summary for a file without QSOs, keeping the saved one', async () => {
+  it.each<[string, unknown]>([
+    ['text', '%PDF-1.7 <BAND:3>20M<EOR>'],
+    ['file', new Blob(['%PDF-1.7 <BAND:3>20M<EOR>'])],
+  ])('gives the empty summary for a %s without QSOs, keeping the saved one', async (_k, picked) => {
     const saved: string[] = [];
-    const summary = await importAdif(
-      fakeHost(() => Promise.resolve('%PDF-1.7 <BAND:3>20M<EOR>'), saved),
+    const read = await importAdif(
+      fakeHost(() => Promise.resolve(picked), saved),
+      { createWorker: () => null },
     );
-    expect(plain(summary)).toEqual([0, []]);
+    expect(plain(read!.summary)).toEqual([0, []]);
     expect(saved).toEqual([]);
   });
 
@@ -144,7 +200,7 @@ describe('importAdif', () => {
       saveAdifCache: () => Promise.reject(new Error('quota')),
       loadAdifCache: () => Promise.resolve(''),
     };
-    expect((await importAdif(host))?.qsoCount).toBe(2);
+    expect((await importAdif(host))?.summary.qsoCount).toBe(2);
   });
 });
 

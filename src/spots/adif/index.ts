@@ -4,9 +4,17 @@ export {
   MAX_SAMPLE_CALLS,
   adifSummary,
   adifSummaryText,
+  importNotice,
+  importProgressText,
   workedEntity,
 } from './adif-summary';
-export { bandOfFrequency, bandOfFrequencyText, groupOfCall, parseAdif } from './adif-parser';
+export {
+  AdifReader,
+  bandOfFrequency,
+  bandOfFrequencyText,
+  groupOfCall,
+  parseAdif,
+} from './adif-parser';
 export { adifSummaryFromCacheText, adifSummaryToCacheText } from './adif-cache';
 export type { LogInterest } from './log-interest';
 export {
@@ -21,5 +29,12 @@ export {
   logInterestRank,
   logInterestText,
 } from './log-interest';
-export type { AdifHost, AdifWorkerPort, ParseOptions } from './import-log';
-export { importAdif, loadAdifSummary, parseAdifOffMainThread } from './import-log';
+export type { AdifHost, AdifWorkerPort, ImportedLog, ParseOptions } from './import-log';
+export {
+  importAdif,
+  loadAdifSummary,
+  parseAdifOffMainThread,
+  readLogFileOffMainThread,
+} from './import-log';
+export type { LogFileSummary, LogReadProgress } from './log-file';
+export { MAX_LOG_FILE_BYTES, encodingOfBom, readLogFile } from './log-file';

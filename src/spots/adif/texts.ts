@@ -13,6 +13,15 @@ export const adifTexts = {
     en: ' DXCC analyzed. Nothing is sent to the server.',
     fr: ' DXCC analysés. Rien n’est envoyé au serveur.',
   },
+  noQsoKept: {
+    en: 'no QSO found in this file; your previous log is kept',
+    fr: 'aucun QSO trouvé dans ce fichier ; ton log précédent est conservé',
+  },
+  fileCut: {
+    en: ' Only the first {mb} MB of this file were read.',
+    fr: ' Seuls les {mb} premiers Mo de ce fichier ont été lus.',
+  },
+  reading: { en: 'Reading the log… {percent} %', fr: 'Lecture du log… {percent} %' },
   interestAtno: { en: 'not in your log', fr: 'pas dans votre log' },
   interestNewBand: { en: 'new band', fr: 'nouvelle bande' },
   interestNewMode: { en: 'new mode', fr: 'nouveau mode' },
