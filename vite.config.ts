@@ -50,9 +50,16 @@ export default defineConfig({
         // a new build takes over at once; the page decides when to reload (src/main.tsx)
         skipWaiting: true,
         clientsClaim: true,
-        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
-        // /widget is answered from the precached widget.html (clean URLs), not the app page
-        navigateFallbackDenylist: [/^\/relay\//, /^\/config\.json$/, /^\/widget/],
+        globPatterns: ['**/*.{js,css,html,png,webp,avif,svg,webmanifest}'],
+        sourcemap: false,
+        // /widget is answered from the precached widget.html (clean URLs), not the app page;
+        // relay and service answers are live data and always go to the network
+        navigateFallbackDenylist: [
+          /^\/relay(?:\/|$)/,
+          /^\/korvel-radio-linux(?:\/|$)/,
+          /^\/config\.json$/,
+          /^\/widget/,
+        ],
         runtimeCaching: [
           {
             // the last configuration seen lets the installed app start without the network
@@ -66,9 +73,22 @@ export default defineConfig({
   ],
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // maps for our own debugging; the gateway never serves them and no bundle points at them
+    sourcemap: 'hidden',
+    // the logo's sizes stay files: inlined, every size would sit in the first bundle
+    assetsInlineLimit: (file: string) =>
+      /[\\/]assets[\\/]logo[\\/]/.test(file) ? false : undefined,
     rolldownOptions: {
       input: { main: 'index.html', widget: 'widget.html' },
+      output: {
+        codeSplitting: {
+          groups: [
+            // React changes far less often than our code: its own chunk keeps it cached
+            // across releases
+            { name: 'react', test: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/ },
+          ],
+        },
+      },
     },
   },
 });

@@ -2,8 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressTree } from '../scripts/precompress.js';
 import { startTestGateway, type TestGateway } from '../test/fakes/gateway.js';
+
+const BUNDLE = `export const bands = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `${i}m`))};`;
 
 let root: string;
 let gateway: TestGateway;
@@ -15,6 +19,9 @@ beforeAll(async () => {
   writeFileSync(join(root, 'widget.html'), '<!doctype html><title>widget</title>');
   writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(root, 'assets', 'index-B37Hl1GR.js'), 'console.log(1);');
+  writeFileSync(join(root, 'assets', 'index-B37Hl1GR.js.map'), '{"version":3}');
+  writeFileSync(join(root, 'assets', 'main-Cy5mQ_-b.js'), BUNDLE);
+  precompressTree(root);
   gateway = await startTestGateway(
     {
       KORVEL_MAKER_ORIGIN: 'http://127.0.0.1:4567',
@@ -33,6 +40,26 @@ afterAll(async () => {
   await gateway.close();
   rmSync(root, { recursive: true, force: true });
 });
+
+/** The bytes as sent, without the decoding fetch does. */
+function rawGet(
+  path: string,
+  acceptEncoding: string,
+): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${gateway.url}${path}`,
+      { headers: { 'accept-encoding': acceptEncoding } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 const page = (path: string, accept = 'text/html,application/xhtml+xml,*/*;q=0.8') =>
   fetch(`${gateway.url}${path}`, { headers: { accept } });
@@ -99,6 +126,29 @@ describe('gateway pages', () => {
     const response = await page(path, '*/*');
     expect(response.status).toBe(200);
     expect(response.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])(
+    'sends the %s copy made at build time to a browser that takes it',
+    async (encoding, decode) => {
+      const { headers, body } = await rawGet('/assets/main-Cy5mQ_-b.js', `${encoding}, identity`);
+      expect(headers['content-encoding']).toBe(encoding);
+      expect(headers['content-type']).toMatch(/javascript/);
+      expect(headers.vary).toMatch(/accept-encoding/i);
+      expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(body.length).toBeLessThan(BUNDLE.length / 3);
+      expect(decode(body).toString('utf8')).toBe(BUNDLE);
+    },
+  );
+
+  it('sends the plain file to a browser that takes no compression, and no source map at all', async () => {
+    const plain = await rawGet('/assets/main-Cy5mQ_-b.js', 'identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString('utf8')).toBe(BUNDLE);
+    expect((await page('/assets/index-B37Hl1GR.js.map', '*/*')).status).toBe(404);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The built app: files of dist/ with a strict Content-Security-Policy, the single-page
-// fallback to index.html for navigations, and cache rules that let a new build reach the
-// phone (the service worker and the HTML pages are always revalidated).
+// fallback to index.html for navigations, the Brotli or gzip copy made at build time when the
+// browser takes it, and cache rules that let a new build reach the phone (the service worker
+// and the HTML pages are always revalidated). Source maps stay on the machine.
 
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -45,10 +46,8 @@ export function addSecurityHeaders(app: FastifyInstance): void {
 /** Hashed build output may be kept for good; everything else is revalidated. */
 function cacheControlFor(path: string): string {
   const inAssets = path.split(/[\\/]/).includes('assets');
-  if (
-    inAssets &&
-    /[-.][A-Za-z0-9_-]{8,}\.(?:js|css|woff2?|png|svg|jpg|webp|map)$/.test(basename(path))
-  ) {
+  const name = basename(path).replace(/\.(?:br|gz)$/, '');
+  if (inAssets && /[-.][A-Za-z0-9_-]{8,}\.(?:js|css|woff2?|png|svg|jpg|webp|avif)$/.test(name)) {
     return 'public, max-age=31536000, immutable';
   }
   return 'no-cache';
@@ -73,6 +72,8 @@ export function registerStaticFiles(app: FastifyInstance, root: string): void {
     dotfiles: 'ignore',
     redirect: false,
     suppressWarning: true,
+    preCompressed: true,
+    allowedPath: (pathname: string) => !pathname.endsWith('.map'),
     setHeaders: (reply: FastifyReply, path: string) => {
       void reply.header('cache-control', cacheControlFor(path));
     },

@@ -3,8 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   browserRandom,
   browserScheduler,
+  CONFIG_COPY_KEY,
   loadClientConfig,
   readClientConfig,
+  type ConfigStore,
 } from './browser-platform';
 
 const served = {
@@ -39,12 +41,54 @@ describe('client configuration', () => {
     expect(() => readClientConfig(value)).toThrow();
   });
 
-  it('fails when the gateway does not answer 200', async () => {
+  it('fails when the gateway does not answer 200 and no configuration was kept', async () => {
     await expect(
-      loadClientConfig(() => Promise.resolve(new Response('', { status: 503 }))),
+      loadClientConfig(() => Promise.resolve(new Response('', { status: 503 })), memoryStore()),
     ).rejects.toThrow(/503/);
   });
+
+  it.each([
+    ['refuses the connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['answers 502', () => Promise.resolve(new Response('bad gateway', { status: 502 }))],
+    ['never answers', (_url: string, init: RequestInit) => aborted(init)],
+  ])(
+    'starts on the configuration kept from the last start when the gateway %s',
+    async (_case, down) => {
+      const store = memoryStore();
+      await loadClientConfig(() => Promise.resolve(Response.json(served)), store);
+      const changed = { ...served, website: 'https://other.example' };
+      expect(await loadClientConfig(down, store, 50)).toEqual(served);
+      // a fresh answer replaces the kept copy
+      expect(await loadClientConfig(() => Promise.resolve(Response.json(changed)), store)).toEqual(
+        changed,
+      );
+      expect(await loadClientConfig(down, store, 50)).toEqual(changed);
+    },
+  );
+
+  it('ignores a kept copy it cannot read', async () => {
+    const store = memoryStore();
+    store.setItem(CONFIG_COPY_KEY, '{"makerOrigin":');
+    await expect(
+      loadClientConfig(() => Promise.reject(new TypeError('Failed to fetch')), store),
+    ).rejects.toThrow('Failed to fetch');
+  });
 });
+
+function memoryStore(): ConfigStore {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+  };
+}
+
+/** A fetch that hangs until its signal aborts it, as a browser's does. */
+function aborted(init: RequestInit): Promise<Response> {
+  return new Promise((_resolve, reject) => {
+    init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+  });
+}
 
 describe('scheduler', () => {
   afterEach(() => vi.useRealTimers());

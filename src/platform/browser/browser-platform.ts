@@ -65,18 +65,73 @@ export function readClientConfig(value: unknown): ClientConfig {
   };
 }
 
-/** GET /config.json from the gateway that served the app. */
+/** Where the last configuration the gateway served is kept, for a start without it. */
+export const CONFIG_COPY_KEY = 'korvel.config';
+
+/** A start waits this long for the gateway before it opens on the kept configuration. */
+export const CONFIG_TIMEOUT_MS = 4_000;
+
+export interface ConfigStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+function keptConfig(store: ConfigStore | null): ClientConfig | null {
+  try {
+    const text = store?.getItem(CONFIG_COPY_KEY);
+    return text ? readClientConfig(JSON.parse(text)) : null;
+  } catch {
+    return null;
+  }
+}
+
+function keepConfig(store: ConfigStore | null, config: ClientConfig): void {
+  try {
+    store?.setItem(CONFIG_COPY_KEY, JSON.stringify(config));
+  } catch {
+    // a full or refused storage only costs the next offline start its configuration
+  }
+}
+
+function pageStorage(): ConfigStore | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * GET /config.json from the gateway that served the app, kept for later. When the gateway
+ * cannot be reached in time (an installed app opened away from the shack), the copy kept
+ * from the last start serves; without one the failure is the caller's to retry.
+ */
 export async function loadClientConfig(
   fetchConfig: (url: string, init: RequestInit) => Promise<Response> = (url, init) =>
     fetch(url, init),
+  store: ConfigStore | null = pageStorage(),
+  timeoutMs: number = CONFIG_TIMEOUT_MS,
 ): Promise<ClientConfig> {
-  // no-cache: revalidate, so a changed gateway setting reaches the app on its next start
-  const response = await fetchConfig(CONFIG_PATH, {
-    cache: 'no-cache',
-    headers: { accept: 'application/json' },
-  });
-  if (!response.ok) throw new Error(`configuration answered ${response.status}`);
-  return readClientConfig(await response.json());
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  try {
+    // no-cache: revalidate, so a changed gateway setting reaches the app on its next start
+    const response = await fetchConfig(CONFIG_PATH, {
+      cache: 'no-cache',
+      headers: { accept: 'application/json' },
+      signal: abort.signal,
+    });
+    if (!response.ok) throw new Error(`configuration answered ${response.status}`);
+    const config = readClientConfig(await response.json());
+    keepConfig(store, config);
+    return config;
+  } catch (error) {
+    const kept = keptConfig(store);
+    if (kept === null) throw error;
+    return kept;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The whole platform for the app served by the gateway at the page's own origin. */

@@ -1,11 +1,25 @@
 import { memo } from 'react';
-import logoUrl from '../../../assets/korvel-logo-white.png';
+import logoAvif44 from '../../../assets/logo/korvel-logo-44.avif';
+import logoAvif88 from '../../../assets/logo/korvel-logo-88.avif';
+import logoAvif132 from '../../../assets/logo/korvel-logo-132.avif';
+import logoPng44 from '../../../assets/logo/korvel-logo-44.png';
+import logoPng88 from '../../../assets/logo/korvel-logo-88.png';
+import logoPng132 from '../../../assets/logo/korvel-logo-132.png';
+import logoWebp44 from '../../../assets/logo/korvel-logo-44.webp';
+import logoWebp88 from '../../../assets/logo/korvel-logo-88.webp';
+import logoWebp132 from '../../../assets/logo/korvel-logo-132.webp';
 import { HOME_TEXTS } from '../../app/home-texts';
 import type { LiveSupportStatus } from '../../net/live-support';
 import { pickPair } from '../../texts';
 import { IconButton } from '../kit';
 import { GearIcon, RefreshIcon } from '../icons/icons';
 import { supportBadge } from './home-model';
+
+// the logo at the size it is drawn, for 1x, 2x and 3x screens (scripts/logo-sizes.ts)
+const densities = (x1: string, x2: string, x3: string): string => `${x1} 1x, ${x2} 2x, ${x3} 3x`;
+const LOGO_AVIF = densities(logoAvif44, logoAvif88, logoAvif132);
+const LOGO_WEBP = densities(logoWebp44, logoWebp88, logoWebp132);
+const LOGO_PNG = densities(logoPng44, logoPng88, logoPng132);
 
 export interface HeaderProps {
   readonly isFrench: boolean;
@@ -28,7 +42,18 @@ export const Header = memo(function Header({
   return (
     <header className="hd-header">
       <div className="hd-header-row">
-        <img className="hd-logo" src={logoUrl} width={44} height={44} alt="" />
+        <picture className="hd-logo-set">
+          <source type="image/avif" srcSet={LOGO_AVIF} />
+          <source type="image/webp" srcSet={LOGO_WEBP} />
+          <img
+            className="hd-logo"
+            src={logoPng44}
+            srcSet={LOGO_PNG}
+            width={44}
+            height={44}
+            alt=""
+          />
+        </picture>
         <h1 className="hd-title">KORVEL DX</h1>
         <IconButton
           label={pickPair(HOME_TEXTS.refreshTooltip, isFrench)}
