@@ -29,8 +29,12 @@ describe('DetailCard', () => {
     );
     const card = screen.getByRole('region', { name: 'VERY RARE • 3Y0J • Bouvet' });
     expect(card.getAttribute('style')).toContain('#FF82FF');
-    const rows = card.querySelectorAll('.detail-card__row');
-    expect([...rows].map((row) => row.textContent)).toEqual(['BANDbandHEARD BYheard by', 'WHYwhy']);
+    const items = card.querySelectorAll('.detail-card__values > .detail-card__item');
+    expect([...items].map((item) => item.textContent)).toEqual([
+      'BANDband',
+      'HEARD BYheard by',
+      'WHYwhy',
+    ]);
     const why = within(card).getByText('WHY').parentElement!;
     expect(why).toHaveClass('detail-card__item--wide');
     expect(why.firstElementChild).toHaveTextContent('WHY');

@@ -43,24 +43,23 @@ export function detailRows(values: readonly DetailValue[]): readonly (readonly D
 export function DetailCard({ title, accent, values, headingLevel = 3 }: DetailCardProps) {
   return (
     <Card title={title} accent={accent} headingLevel={headingLevel} className="detail-card">
+      {/* a dl holds its groups directly; the grid puts them two to a row, a wide one alone */}
       <dl className="detail-card__values">
-        {detailRows(values).map((row, rowIndex) => (
-          <div className="detail-card__row" key={rowIndex}>
-            {row.map((item, index) => (
-              <div
-                className={
-                  item.wide === true
-                    ? 'detail-card__item detail-card__item--wide'
-                    : 'detail-card__item'
-                }
-                key={index}
-              >
-                <dt className="detail-card__label">{item.label.toUpperCase()}</dt>
-                <dd className="detail-card__value">{item.value}</dd>
-              </div>
-            ))}
-          </div>
-        ))}
+        {detailRows(values)
+          .flat()
+          .map((item, index) => (
+            <div
+              className={
+                item.wide === true
+                  ? 'detail-card__item detail-card__item--wide'
+                  : 'detail-card__item'
+              }
+              key={index}
+            >
+              <dt className="detail-card__label">{item.label.toUpperCase()}</dt>
+              <dd className="detail-card__value">{item.value}</dd>
+            </div>
+          ))}
       </dl>
     </Card>
   );
