@@ -86,7 +86,8 @@ export function composeConditions(
     p.muf = muf.muf;
     p.muf_estimated = !muf.measured;
     if (muf.measured) {
-      p.muf_source = 'Ionosonde';
+      // the home screen shows the source beside the MUF, so it names the station and distance
+      p.muf_source = `Ionosonde ${muf.station} ${muf.distanceKm} km`;
       p.muf_station = muf.station;
       p.muf_distance_km = muf.distanceKm;
       if (muf.fof2 !== null) p.fof2 = muf.fof2;

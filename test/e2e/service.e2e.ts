@@ -1,0 +1,130 @@
+// The app with the embedded maker's service, as `npm start` runs it with no settings: once
+// with every public source out of reach (no Internet), once with loopback fakes of the
+// sources serving their recorded answers, timed around the present.
+
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startUpstreamFakes, upstreamFixture, type UpstreamFakes } from '../fakes/upstream-sources';
+import { openAppPage, type AppPage } from './app-page';
+import { launchChromium } from './chromium';
+import { startStack, type Stack } from './stack';
+
+const NOWHERE = 'http://127.0.0.1:9';
+// the browser reports every non-2xx answer of a direct request in its console; those are the
+// failure answers these journeys provoke, not faults of the page
+const EXPECTED_CONSOLE = /Failed to load resource: the server responded with a status of (404|503)/;
+
+let browser: Browser;
+let offline: Stack;
+let online: Stack;
+let upstream: UpstreamFakes;
+let app: AppPage | null = null;
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const day = (t: number) => `${MONTHS[new Date(t).getUTCMonth()]} ${new Date(t).getUTCDate()}`;
+const DAY = 86_400_000;
+
+/** A calendar feed of the coming days, in the feed's own description forms. */
+function calendarNearNow(now: number): string {
+  const item = (title: string, ref: number, description: string) =>
+    `<item><title>${title}</title><link>https://www.contestcalendar.com/contestdetails.php?ref=${ref}</link><description>${description}</description></item>`;
+  return `<?xml version="1.0"?><rss version="2.0"><channel><title>calendar</title>${[
+    item(
+      'Stew Perry Topband Challenge, CW',
+      91,
+      `1500Z, ${day(now + 3 * DAY)} to 1500Z, ${day(now + 4 * DAY)}`,
+    ),
+    item('RAC Winter Contest, SSB &amp; CW', 77, `0000Z-2400Z, ${day(now + 2 * DAY)}`),
+    item('Long gone Sprint', 5, `0000Z-0100Z, ${day(now - 3 * DAY)}`),
+  ].join('')}</channel></rss>`;
+}
+
+/** The recorded ionosonde readings, taken ten minutes ago. */
+function ionosondesNearNow(now: number): string {
+  const tag = new Date(now - 10 * 60_000).toISOString().slice(0, 19);
+  return upstreamFixture('ionosonde-stations.json').replace(/"time": "[^"]+"/g, `"time": "${tag}"`);
+}
+
+beforeAll(async () => {
+  upstream = await startUpstreamFakes();
+  const now = Date.now();
+  upstream.script('ionosondes', { body: ionosondesNearNow(now) });
+  upstream.script('calendar', { body: calendarNearNow(now) });
+  [offline, online, browser] = await Promise.all([
+    startStack({
+      env: {
+        KORVEL_MAKER_ORIGIN: '',
+        KORVEL_IONOSONDE_ORIGIN: NOWHERE,
+        KORVEL_CONTEST_CALENDAR_URL: `${NOWHERE}/calendar.rss`,
+      },
+    }),
+    startStack({ env: { KORVEL_MAKER_ORIGIN: '', ...upstream.env } }),
+    launchChromium(),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all([offline?.stop(), online?.stop()]);
+  await upstream?.close();
+});
+
+afterEach(async () => {
+  try {
+    expect((app?.problems ?? []).filter((p) => !EXPECTED_CONSOLE.test(p))).toEqual([]);
+  } finally {
+    await app?.close();
+    app = null;
+  }
+});
+
+async function openContests(page: Page) {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  const menu = page.getByRole('dialog', { name: 'Menu' });
+  await menu.getByText('Prochains concours', { exact: true }).first().click();
+  return page.getByRole('dialog', { name: 'Prochains concours' });
+}
+
+describe('no settings and no Internet', () => {
+  it('opens, keeps the first-start picture, and a manual refresh says it kept the last data', async () => {
+    app = await openAppPage(browser, offline, { serviceWorkers: 'block' });
+    const page = app.page;
+    await page.getByText('SFI 174', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Refresh' }).and(page.locator(':enabled')).waitFor();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page
+      .locator('.hd-notice')
+      .getByText('Refresh impossible: dernieres donnees conservees.', { exact: true })
+      .waitFor();
+    const dialog = await openContests(page);
+    await dialog.getByText('Aucun concours disponible pour le moment.').waitFor();
+  });
+});
+
+describe('with the public sources answering', () => {
+  it('shows the computed conditions, the weather line, the measured MUF and the contests', async () => {
+    app = await openAppPage(browser, online, { serviceWorkers: 'block' });
+    const page = app.page;
+    // SFI and SN from SWPC, K 3.67 and its daily A, the M1.3 flare (first start is in French)
+    for (const text of ['SFI 148', 'SN 111', 'Kp 3.7', 'A 17', 'X M1.3']) {
+      await page.getByText(text).first().waitFor();
+    }
+    await page.getByText('Lausanne · 11 °C · vent 15 km/h · Couvert').first().waitFor();
+    await page.getByText('MUF est. 21.4 MHz -> 15m | Ionosonde Dourbes 425 km').waitFor();
+    await page.getByText('17m / 20m').first().waitFor();
+    // one upstream request per source, whatever the app asked
+    expect(upstream.requestCounts()).toMatchObject({ ionosonde: 1, openMeteo: 1 });
+
+    const dialog = await openContests(page);
+    await dialog.getByText('RAC Winter Contest, SSB & CW').waitFor();
+    const names = await dialog.locator('b, strong').allTextContents();
+    expect(names.slice(0, 2)).toEqual([
+      'RAC Winter Contest, SSB & CW',
+      'Stew Perry Topband Challenge, CW',
+    ]);
+    await dialog
+      .getByText(/^Data courtesy ContestCalendar\.com - \d\d\.\d\d \d\d:\d\d UTC$/)
+      .waitFor();
+    expect(await dialog.getByText('Long gone Sprint').count()).toBe(0);
+  });
+});
