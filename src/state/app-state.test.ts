@@ -177,6 +177,11 @@ describe('reading a saved map', () => {
       { last_refresh_utc: noon },
     ],
     [
+      'a refresh time beyond what a date can hold',
+      { last_refresh_utc: '+275760-09-13T00:00:00-01:00' },
+      { last_refresh_utc: created },
+    ],
+    [
       'an unparsable refresh time',
       { last_refresh_utc: 'yesterday' },
       { last_refresh_utc: created },
@@ -222,6 +227,7 @@ describe('reading a saved map', () => {
       { xray: 'M2.1', muf_station: '', weather: '13' },
     ],
     [{ updated_utc: 'soon' }, { updated_utc: created }],
+    [{ updated_utc: '+275760-09-13T00:00:00-01:00' }, { updated_utc: created }],
   ])('reads conditions %j', (map, expected) => {
     expect(ConditionsSnapshot.fromMap(map, created)).toMatchObject(expected);
   });

@@ -112,6 +112,7 @@ export function readDateTime(value: unknown): Date | null {
     if (offsetHours > 23 || offsetRest > 59) return null;
     offsetMinutes = sign * (offsetHours * 60 + offsetRest);
   }
-  const instant = date.getTime() - offsetMinutes * 60_000;
-  return Number.isFinite(instant) ? new Date(instant) : null;
+  // a date a Date cannot hold (beyond ±8.64e15 ms once the offset is applied) is no date
+  const instant = new Date(date.getTime() - offsetMinutes * 60_000);
+  return Number.isNaN(instant.getTime()) ? null : instant;
 }
