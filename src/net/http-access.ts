@@ -83,10 +83,14 @@ export const SERVER_STATUS_PROBE = settings({
   requireJsonObject: false,
 });
 
+/**
+ * Usage events. Limits of their own here too: an endpoint that accepts and never answers
+ * would otherwise hold one of the page's connections per heartbeat until none is left.
+ */
 export const USAGE_EVENT_REQUEST = settings({
   connectTimeoutMs: 4_000,
-  responseTimeoutMs: null,
-  bodyTimeoutMs: null,
+  responseTimeoutMs: 10_000,
+  bodyTimeoutMs: 10_000,
   headers: NO_HEADERS,
   discardBody: true,
   success: 'any',

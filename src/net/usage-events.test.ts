@@ -15,7 +15,7 @@ describe('makeDeviceId', () => {
 
 describe('sendUsageEvent', () => {
   it.each<UsageEventName>(['install', 'heartbeat', 'check'])(
-    'sends %s with its query, no user agent and only a connection time-out',
+    'sends %s with its query, no user agent, and time-outs that end a server that never answers',
     async (event) => {
       const http = scriptedHttp(respond(200, null));
       await sendUsageEvent(http.access, 'https://maker.example', 'ANDROID-1234', event, random);
@@ -25,8 +25,8 @@ describe('sendUsageEvent', () => {
           url: `https://maker.example/korvel-radio-linux/stats.php?event=${event}&app=android-app&id=ANDROID-1234&version=1.3.1&arch=android&os=android`,
           headers: {},
           connectTimeoutMs: 4000,
-          responseTimeoutMs: null,
-          bodyTimeoutMs: null,
+          responseTimeoutMs: 10000,
+          bodyTimeoutMs: 10000,
           discardBody: true,
         },
       ]);

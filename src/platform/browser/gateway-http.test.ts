@@ -1,10 +1,10 @@
 // The direct path to the page's own origin: the request's own time-outs and the relay's
 // reading rules, over real sockets to a loopback fake.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startMakerFake, type MakerFake } from '../../../test/fakes/maker-service';
 import type { RelayHttpRequest } from '../relay-contract';
-import { GatewayHttpTransport } from './gateway-http';
+import { GatewayHttpTransport, relayCallLimitMs, type FetchFunction } from './gateway-http';
 
 let own: MakerFake;
 let relayCalls: string[];
@@ -111,5 +111,71 @@ describe('requests to the page’s own origin', () => {
     const answer = await transport.send({ ...request('/'), url: 'https://maker.example/x' });
     expect(answer).toEqual({ kind: 'response', status: 200, body: 'relayed' });
     expect(relayCalls).toHaveLength(1);
+  });
+});
+
+const relayed = (patch: Partial<RelayHttpRequest> = {}): RelayHttpRequest => ({
+  method: 'GET',
+  url: 'https://maker.example/x',
+  headers: {},
+  connectTimeoutMs: 4_000,
+  responseTimeoutMs: 10_000,
+  bodyTimeoutMs: 10_000,
+  discardBody: true,
+  ...patch,
+});
+
+/** A gateway that takes the call and never answers; it lets go only when the call is aborted. */
+function silentGateway(): { fetch: FetchFunction; pending: () => number } {
+  let pending = 0;
+  const fetch: FetchFunction = (_url, init) =>
+    new Promise((_resolve, reject) => {
+      pending += 1;
+      init.signal?.addEventListener('abort', () => {
+        pending -= 1;
+        reject(new DOMException('aborted', 'AbortError'));
+      });
+    });
+  return { fetch, pending: () => pending };
+}
+
+describe('relay calls', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, Partial<RelayHttpRequest>, number]>([
+    ['every time-out set', {}, 29_000],
+    [
+      'open time-outs, at the gateway maximum',
+      { responseTimeoutMs: null, bodyTimeoutMs: null },
+      249_000,
+    ],
+  ])('gives up a call that outlives its time-outs (%s)', async (_name, patch, limit) => {
+    vi.useFakeTimers();
+    const gateway = silentGateway();
+    const transport = new GatewayHttpTransport('http://127.0.0.1:8080', gateway.fetch);
+    expect(relayCallLimitMs(relayed(patch))).toBe(limit);
+    const answer = transport.send(relayed(patch));
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(gateway.pending()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await answer).toEqual({ kind: 'failure', failure: 'timeout' });
+    expect(gateway.pending()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('leaves no timer behind once the gateway answers', async () => {
+    vi.useFakeTimers();
+    const transport = new GatewayHttpTransport('', () =>
+      Promise.resolve(Response.json({ kind: 'response', status: 204, body: null })),
+    );
+    expect(await transport.send(relayed())).toEqual({ kind: 'response', status: 204, body: null });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('tells an unreachable gateway from one that answers nonsense', async () => {
+    const down = new GatewayHttpTransport('', () => Promise.reject(new TypeError('offline')));
+    const odd = new GatewayHttpTransport('', () => Promise.resolve(new Response('<html>')));
+    expect(await down.send(relayed())).toEqual({ kind: 'failure', failure: 'connection' });
+    expect(await odd.send(relayed())).toEqual({ kind: 'failure', failure: 'other' });
   });
 });

@@ -2,7 +2,10 @@
 // POST /relay/http and the gateway performs it. A request to the page's own origin (the
 // embedded maker's service) needs no relay and goes directly, with the same time-outs.
 // Never rejects: an unreachable gateway is a connection failure, a refusal or an unreadable
-// answer is "other".
+// answer is "other". No call waits for ever: a relay call that outlives all of its request's
+// time-outs together, and a little more, is given up as a time-out, and a time-out left open
+// is the gateway's own cap, directly too; a server that never answers must not hold one of
+// the page's few connections.
 
 import {
   RELAY_HTTP_PATH,
@@ -17,6 +20,21 @@ export type FetchFunction = (url: string, init: RequestInit) => Promise<Response
 const FAILURE_KINDS: readonly RelayFailureKind[] = ['timeout', 'connection', 'other'];
 
 const failure = (kind: RelayFailureKind): RelayHttpAnswer => ({ kind: 'failure', failure: kind });
+
+/** What the gateway waits at most for a time-out the request leaves open (its default cap). */
+export const OPEN_TIMEOUT_CAP_MS = 120_000;
+/** Room for the gateway's own work and the trip to it, on top of the request's time-outs. */
+export const RELAY_CALL_MARGIN_MS = 5_000;
+
+/** How long the page waits for the gateway's answer to one relayed request. */
+export function relayCallLimitMs(request: RelayHttpRequest): number {
+  return (
+    request.connectTimeoutMs +
+    (request.responseTimeoutMs ?? OPEN_TIMEOUT_CAP_MS) +
+    (request.bodyTimeoutMs ?? OPEN_TIMEOUT_CAP_MS) +
+    RELAY_CALL_MARGIN_MS
+  );
+}
 
 /** The gateway's answer, checked member by member; anything else reads as "other". */
 export function readRelayAnswer(value: unknown): RelayHttpAnswer {
@@ -45,18 +63,17 @@ function originOf(url: string): string | null {
 
 class TimedOut extends Error {}
 
-/** Rejects with TimedOut after `ms` (never when null); `stop` clears the timer. */
+/** Rejects with TimedOut after `ms` (the open cap when null); `stop` clears the timer. */
 function deadline(
   ms: number | null,
   onExpiry: () => void,
 ): { promise: Promise<never>; stop(): void } {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const promise = new Promise<never>((_resolve, reject) => {
-    if (ms === null) return;
     timer = setTimeout(() => {
       onExpiry();
       reject(new TimedOut());
-    }, ms);
+    }, ms ?? OPEN_TIMEOUT_CAP_MS);
   });
   // a deadline nobody waits for any more must not surface as an unhandled rejection
   promise.catch(() => undefined);
@@ -73,10 +90,7 @@ export async function sendDirect(
   fetchFunction: FetchFunction,
 ): Promise<RelayHttpAnswer> {
   const abort = new AbortController();
-  const headTimeout =
-    request.responseTimeoutMs === null
-      ? null
-      : request.connectTimeoutMs + request.responseTimeoutMs;
+  const headTimeout = request.connectTimeoutMs + (request.responseTimeoutMs ?? OPEN_TIMEOUT_CAP_MS);
   const head = deadline(headTimeout, () => abort.abort());
   let response: Response;
   try {
@@ -129,26 +143,33 @@ export class GatewayHttpTransport implements HttpTransport {
     if (this.pageOrigin !== null && originOf(request.url) === this.pageOrigin) {
       return sendDirect(request, this.fetchFunction);
     }
-    let response: Response;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), relayCallLimitMs(request));
     try {
-      response = await this.fetchFunction(this.endpoint, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', accept: 'application/json' },
-        body: JSON.stringify(request),
-        cache: 'no-store',
-        credentials: 'same-origin',
-      });
-    } catch {
-      return failure('connection');
-    }
-    try {
-      if (response.status !== 200) {
-        await response.body?.cancel();
-        return failure('other');
+      let response: Response;
+      try {
+        response = await this.fetchFunction(this.endpoint, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', accept: 'application/json' },
+          body: JSON.stringify(request),
+          cache: 'no-store',
+          credentials: 'same-origin',
+          signal: abort.signal,
+        });
+      } catch {
+        return failure(abort.signal.aborted ? 'timeout' : 'connection');
       }
-      return readRelayAnswer(await response.json());
-    } catch {
-      return failure('other');
+      try {
+        if (response.status !== 200) {
+          await response.body?.cancel();
+          return failure('other');
+        }
+        return readRelayAnswer(await response.json());
+      } catch {
+        return failure(abort.signal.aborted ? 'timeout' : 'other');
+      }
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
