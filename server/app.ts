@@ -7,9 +7,10 @@ import { fileURLToPath } from 'node:url';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerService, type ServiceOptions } from '../service/plugin.js';
+import { boundConnectionsPerClient, requestTimeouts } from './client-limits.js';
 import type { GatewayConfig } from './config.js';
 import { registerHttpRelay } from './relay-http.js';
-import { registerTcpRelay, TCP_RELAY_MAX_FRAME_BYTES } from './relay-tcp.js';
+import { quietWebSocketErrors, registerTcpRelay, TCP_RELAY_MAX_FRAME_BYTES } from './relay-tcp.js';
 import { addSecurityHeaders, registerStaticFiles } from './static-files.js';
 
 export interface GatewayOptions {
@@ -32,7 +33,14 @@ export function defaultStaticRoot(): string {
 }
 
 export function buildGateway(config: GatewayConfig, options: GatewayOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // one proxy in front: the scheme, host and client address it forwards are the real ones
+    trustProxy: config.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
+    ...requestTimeouts(config),
+  });
+  boundConnectionsPerClient(app.server, config);
 
   // malformed relay bodies (bad JSON, other content types, too large) are a 400 like any
   // other malformed request; the answer never carries internals
@@ -44,7 +52,10 @@ export function buildGateway(config: GatewayConfig, options: GatewayOptions = {}
   });
 
   addSecurityHeaders(app);
-  void app.register(fastifyWebsocket, { options: { maxPayload: TCP_RELAY_MAX_FRAME_BYTES } });
+  void app.register(fastifyWebsocket, {
+    options: { maxPayload: TCP_RELAY_MAX_FRAME_BYTES },
+    errorHandler: quietWebSocketErrors,
+  });
   void app.register((scope, _opts, done) => {
     scope.get('/config.json', async (request, reply) => {
       // the embedded service lives on whatever origin the page was loaded from

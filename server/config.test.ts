@@ -26,6 +26,21 @@ describe('readGatewayConfig', () => {
       { host: 'telnet.reversebeacon.net', port: 7000 },
     ]);
     expect(config.bounds).toEqual(DEFAULT_RELAY_BOUNDS);
+    expect(config.publicHosts).toEqual([]);
+    expect(config.trustProxy).toBe(false);
+  });
+
+  it('reads the names the gateway is reached by, and whether a proxy is trusted', () => {
+    const config = readGatewayConfig({
+      KORVEL_PUBLIC_HOSTS: ' Shack.LAN,dx.example ,, 192.168.1.20',
+      KORVEL_TRUST_PROXY: 'on',
+    });
+    expect(config.publicHosts).toEqual(['shack.lan', 'dx.example', '192.168.1.20']);
+    expect(config.trustProxy).toBe(true);
+  });
+
+  it('mounts the embedded service by default', () => {
+    const config = readGatewayConfig({});
     expect(config.service).toEqual({
       swpcOrigin: 'https://services.swpc.noaa.gov',
       openMeteoOrigin: 'https://api.open-meteo.com',
@@ -90,6 +105,10 @@ describe('readGatewayConfig', () => {
     ['KORVEL_RELAY_TCP_MAX_LIFETIME_MS', '0'],
     ['KORVEL_CLUSTER_LOGIN', 'KORVEL'],
     ['KORVEL_CLUSTER_LOGIN', 'F4ABC\r\nsh/dx'],
+    ['KORVEL_PUBLIC_HOSTS', 'shack.lan, https://dx.example'],
+    ['KORVEL_PUBLIC_HOSTS', 'dx.example:443'],
+    ['KORVEL_TRUST_PROXY', 'maybe'],
+    ['KORVEL_REQUEST_TIMEOUT_MS', '10'],
   ])('refuses %s=%s at start, naming the variable', (name, value) => {
     expect(() => readGatewayConfig({ [name]: value })).toThrow(GatewayConfigError);
     expect(() => readGatewayConfig({ [name]: value })).toThrow(name);

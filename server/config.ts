@@ -30,6 +30,16 @@ export interface RelayBounds {
   readonly tcpConnectTimeoutMs: number;
   /** bytes waiting to reach the WebSocket client before the node socket is paused */
   readonly tcpHighWaterBytes: number;
+  /** relayed HTTP requests in progress per client address */
+  readonly httpMaxPerClient: number;
+  /** relayed HTTP requests in progress in all */
+  readonly httpMaxConcurrent: number;
+  /** answer bytes held at once by all relayed requests together */
+  readonly httpMaxBufferedBytes: number;
+  /** open connections per client address (the peer's, not a forwarded one) */
+  readonly maxConnectionsPerClient: number;
+  /** longest time a client may take to send a whole request, head and body */
+  readonly requestTimeoutMs: number;
 }
 
 export interface GatewayConfig {
@@ -44,6 +54,10 @@ export interface GatewayConfig {
   readonly service: ServiceSettings | null;
   readonly nodes: readonly GatewayNode[];
   readonly bounds: RelayBounds;
+  /** lower-case host names (no port) the gateway is reached by besides loopback and `host` */
+  readonly publicHosts: readonly string[];
+  /** take the scheme and the client address from the proxy's X-Forwarded-* headers */
+  readonly trustProxy: boolean;
 }
 
 export type GatewayEnv = Readonly<Record<string, string | undefined>>;
@@ -61,6 +75,11 @@ export const DEFAULT_RELAY_BOUNDS: RelayBounds = {
   tcpMaxPerClient: 8,
   tcpConnectTimeoutMs: 10_000,
   tcpHighWaterBytes: 256 * 1024,
+  httpMaxPerClient: 16,
+  httpMaxConcurrent: 64,
+  httpMaxBufferedBytes: 32 * 1024 * 1024,
+  maxConnectionsPerClient: 64,
+  requestTimeoutMs: 15_000,
 };
 
 /** Environment variable of each bound. */
@@ -72,6 +91,11 @@ export const RELAY_BOUND_VARIABLES: Readonly<Record<keyof RelayBounds, string>> 
   tcpMaxPerClient: 'KORVEL_RELAY_TCP_MAX_PER_CLIENT',
   tcpConnectTimeoutMs: 'KORVEL_RELAY_TCP_CONNECT_TIMEOUT_MS',
   tcpHighWaterBytes: 'KORVEL_RELAY_TCP_HIGH_WATER_BYTES',
+  httpMaxPerClient: 'KORVEL_RELAY_HTTP_MAX_PER_CLIENT',
+  httpMaxConcurrent: 'KORVEL_RELAY_HTTP_MAX_CONCURRENT',
+  httpMaxBufferedBytes: 'KORVEL_RELAY_HTTP_MAX_BUFFERED_BYTES',
+  maxConnectionsPerClient: 'KORVEL_MAX_CONNECTIONS_PER_CLIENT',
+  requestTimeoutMs: 'KORVEL_REQUEST_TIMEOUT_MS',
 };
 
 function setting(env: GatewayEnv, name: string, fallback: string): string {
@@ -164,6 +188,11 @@ function readBounds(env: GatewayEnv): RelayBounds {
     tcpMaxPerClient: bound('tcpMaxPerClient', 1, 10_000),
     tcpConnectTimeoutMs: bound('tcpConnectTimeoutMs', 1, 300_000),
     tcpHighWaterBytes: bound('tcpHighWaterBytes', 1024, 1024 * 1024 * 1024),
+    httpMaxPerClient: bound('httpMaxPerClient', 1, 10_000),
+    httpMaxConcurrent: bound('httpMaxConcurrent', 1, 100_000),
+    httpMaxBufferedBytes: bound('httpMaxBufferedBytes', 1024, 16 * 1024 * 1024 * 1024),
+    maxConnectionsPerClient: bound('maxConnectionsPerClient', 1, 100_000),
+    requestTimeoutMs: bound('requestTimeoutMs', 100, 3_600_000),
   };
 }
 
@@ -188,6 +217,28 @@ function readClusterLogin(env: GatewayEnv): string | undefined {
     );
   }
   return call;
+}
+
+function parsePublicHosts(name: string, value: string): readonly string[] {
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      if (!HOST_NAME.test(entry)) {
+        throw new GatewayConfigError(
+          `${name}: "${entry}" must be a host name or IPv4 address, without scheme or port`,
+        );
+      }
+      return entry.toLowerCase();
+    });
+}
+
+function parseSwitch(name: string, value: string): boolean {
+  const word = value.toLowerCase();
+  if (['on', 'true', 'yes', '1'].includes(word)) return true;
+  if (['off', 'false', 'no', '0'].includes(word)) return false;
+  throw new GatewayConfigError(`${name}: "${value}" must be on or off`);
 }
 
 /** Reads every setting; throws GatewayConfigError naming the first unusable one. */
@@ -233,6 +284,8 @@ export function readGatewayConfig(env: GatewayEnv): GatewayConfig {
     service,
     nodes: clusterHosts.map((host, i) => ({ host, port: CLUSTER_NODE_PORTS[i]! })),
     bounds: readBounds(env),
+    publicHosts: parsePublicHosts('KORVEL_PUBLIC_HOSTS', setting(env, 'KORVEL_PUBLIC_HOSTS', '')),
+    trustProxy: parseSwitch('KORVEL_TRUST_PROXY', setting(env, 'KORVEL_TRUST_PROXY', 'off')),
   };
 }
 

@@ -322,4 +322,30 @@ describe('failures, told apart', () => {
     const answer = await relay(get('/late', { responseTimeoutMs: null, bodyTimeoutMs: null }));
     expect(answer.json).toEqual({ kind: 'response', status: 200, body: 'late' });
   });
+
+  it.each([
+    ['an answer that never comes', { hang: true }],
+    ['a body that never ends', { body: 'x'.repeat(100), dripMs: 150 }],
+  ])(
+    'ends %s at the gateway maximum when the request leaves its time-outs open',
+    async (_n, script) => {
+      const capped = await startTestGateway({
+        KORVEL_MAKER_ORIGIN: maker.origin,
+        KORVEL_RELAY_HTTP_MAX_TIMEOUT_MS: '300',
+      });
+      try {
+        maker.script('/open', script);
+        const response = await fetch(`${capped.url}/relay/http`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', origin: capped.url },
+          body: JSON.stringify(
+            get('/open', { connectTimeoutMs: 200, responseTimeoutMs: null, bodyTimeoutMs: null }),
+          ),
+        });
+        expect(await response.json()).toEqual({ kind: 'failure', failure: 'timeout' });
+      } finally {
+        await capped.close();
+      }
+    },
+  );
 });

@@ -1,6 +1,8 @@
 // POST /relay/http: performs one HTTP request described as data, for a browser that can
 // set neither user-agent nor time-outs. Only the configured origins are reachable, and
-// every check happens before any connection is made.
+// every check happens before any connection is made. No relayed request waits for ever (a
+// time-out left open is the gateway's maximum), and requests in progress are bounded per
+// client address and in all, as are the answer bytes they hold together.
 
 import type { FastifyInstance } from 'fastify';
 import { Agent, request as undiciRequest } from 'undici';
@@ -11,7 +13,7 @@ import {
   type RelayHttpRequest,
 } from './contract.js';
 import { allowedOrigins, type GatewayConfig, type RelayBounds } from './config.js';
-import { isSameOrigin } from './same-origin.js';
+import { ownPagesOnly } from './request-guard.js';
 
 /** Request headers a relayed request may carry; everything else is dropped. */
 export const FORWARDED_HEADERS: readonly string[] = ['user-agent', 'accept', 'content-type'];
@@ -165,19 +167,44 @@ const failure = (kind: RelayFailureKind): RelayHttpAnswer => ({ kind: 'failure',
 
 class BodyTooLarge extends Error {}
 
+/** Answer bytes that all relayed requests may hold at once; a chunk over it fails its request. */
+export class ByteBudget {
+  private held = 0;
+
+  constructor(readonly limit: number) {}
+
+  get inUse(): number {
+    return this.held;
+  }
+
+  take(bytes: number): boolean {
+    if (this.held + bytes > this.limit) return false;
+    this.held += bytes;
+    return true;
+  }
+
+  give(bytes: number): void {
+    this.held = Math.max(0, this.held - bytes);
+  }
+}
+
 /**
  * Performs one checked request on an agent of its own, destroyed afterwards in every case.
- * No redirect is followed. `signal` aborts it (the asking client went away).
+ * No redirect is followed. `signal` aborts it (the asking client went away). A time-out the
+ * request leaves open (null) is the gateway's maximum.
  */
 export async function performRelayRequest(
   relayed: RelayHttpRequest,
   bounds: RelayBounds,
   signal?: AbortSignal,
+  budget: ByteBudget = new ByteBudget(bounds.httpBodyMaxBytes),
 ): Promise<RelayHttpAnswer> {
+  const responseTimeoutMs = relayed.responseTimeoutMs ?? bounds.httpMaxTimeoutMs;
+  const bodyTimeoutMs = relayed.bodyTimeoutMs ?? bounds.httpMaxTimeoutMs;
   const agent = new Agent({
     connect: { timeout: relayed.connectTimeoutMs },
-    headersTimeout: relayed.responseTimeoutMs ?? 0,
-    bodyTimeout: relayed.bodyTimeoutMs ?? 0,
+    headersTimeout: responseTimeoutMs,
+    bodyTimeout: bodyTimeoutMs,
     connections: 1,
     pipelining: 1,
   });
@@ -186,6 +213,7 @@ export async function performRelayRequest(
   signal?.addEventListener('abort', onAbort, { once: true });
   let bodyDeadline: NodeJS.Timeout | undefined;
   let bodyTimedOut = false;
+  let held = 0;
   try {
     const response = await undiciRequest(relayed.url, {
       dispatcher: agent,
@@ -195,18 +223,19 @@ export async function performRelayRequest(
       signal: abort.signal,
     });
     // undici's bodyTimeout is an idle limit between chunks; the whole body has one too
-    if (relayed.bodyTimeoutMs !== null) {
-      bodyDeadline = setTimeout(() => {
-        bodyTimedOut = true;
-        abort.abort();
-      }, relayed.bodyTimeoutMs);
-    }
+    bodyDeadline = setTimeout(() => {
+      bodyTimedOut = true;
+      abort.abort();
+    }, bodyTimeoutMs);
     const chunks: Buffer[] = [];
     let size = 0;
     for await (const chunk of response.body as AsyncIterable<Buffer>) {
       size += chunk.length;
       if (size > bounds.httpBodyMaxBytes) throw new BodyTooLarge();
-      if (!relayed.discardBody) chunks.push(chunk);
+      if (relayed.discardBody) continue;
+      if (!budget.take(chunk.length)) throw new BodyTooLarge();
+      held += chunk.length;
+      chunks.push(chunk);
     }
     if (relayed.discardBody) return { kind: 'response', status: response.statusCode, body: null };
     let text: string;
@@ -222,21 +251,64 @@ export async function performRelayRequest(
     return failure(failureKind(error));
   } finally {
     clearTimeout(bodyDeadline);
+    budget.give(held);
     signal?.removeEventListener('abort', onAbort);
     // drops its connections at once; the answer need not wait for the sockets to close
     void agent.destroy().catch(() => undefined);
   }
 }
 
+/** Counts requests in progress per client address and in all; a slot is given back once. */
+export class SlotCounter {
+  private readonly perClient = new Map<string, number>();
+  private total = 0;
+
+  constructor(
+    private readonly maxPerClient: number,
+    private readonly maxTotal: number,
+  ) {}
+
+  get inUse(): number {
+    return this.total;
+  }
+
+  /** A release function, or null when the client or the gateway has no slot left. */
+  take(client: string): (() => void) | null {
+    const open = this.perClient.get(client) ?? 0;
+    if (open >= this.maxPerClient || this.total >= this.maxTotal) return null;
+    this.perClient.set(client, open + 1);
+    this.total += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.total -= 1;
+      const left = (this.perClient.get(client) ?? 1) - 1;
+      if (left <= 0) this.perClient.delete(client);
+      else this.perClient.set(client, left);
+    };
+  }
+}
+
 export function registerHttpRelay(app: FastifyInstance, config: GatewayConfig): void {
   const origins = allowedOrigins(config);
+  const ownPage = ownPagesOnly(config);
+  const slots = new SlotCounter(config.bounds.httpMaxPerClient, config.bounds.httpMaxConcurrent);
+  const budget = new ByteBudget(config.bounds.httpMaxBufferedBytes);
   app.post(
     RELAY_HTTP_PATH,
     {
-      // refuse foreign pages before their body is even read
+      // refuse foreign pages, and requests beyond the bounds, before their body is even read
       onRequest: (request, reply, done) => {
-        if (isSameOrigin(request)) done();
-        else void reply.code(403).send({ error: 'origin not allowed' });
+        ownPage(request, reply, () => {
+          const release = slots.take(request.ip);
+          if (release === null) {
+            void reply.code(429).send({ error: 'too many relayed requests' });
+            return;
+          }
+          reply.raw.once('close', release);
+          done();
+        });
       },
     },
     async (request, reply) => {
@@ -248,7 +320,7 @@ export function registerHttpRelay(app: FastifyInstance, config: GatewayConfig): 
       };
       reply.raw.once('close', onClose);
       try {
-        const answer = await performRelayRequest(check.request, config.bounds, gone.signal);
+        const answer = await performRelayRequest(check.request, config.bounds, gone.signal, budget);
         return await reply.header('cache-control', 'no-store').send(answer);
       } finally {
         reply.raw.off('close', onClose);

@@ -3,7 +3,7 @@
 // the page's WebSocket opens when reading can start (a failed attempt then closes it with
 // 4502). Each connection is bounded in bytes and lifetime, each client address in
 // concurrent connections, and a flood from the node is paced by the WebSocket's drain so
-// the gateway's memory stays flat.
+// the gateway's memory stays flat. Towards the node only the login line passes.
 
 import { connect, type Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -16,10 +16,11 @@ import {
   TCP_CLOSE_NORMAL,
 } from './contract.js';
 import type { GatewayConfig, GatewayNode, RelayBounds } from './config.js';
-import { isSameOrigin } from './same-origin.js';
+import { LOGIN_LINE_MAX_BYTES, LoginLineRule } from './login-line.js';
+import { ownPagesOnly } from './request-guard.js';
 
-/** Largest frame a page may send towards a node; telnet lines are short. */
-export const TCP_RELAY_MAX_FRAME_BYTES = 64 * 1024;
+/** Largest frame a page may send towards a node: a login line, and room for its framing. */
+export const TCP_RELAY_MAX_FRAME_BYTES = 4 * LOGIN_LINE_MAX_BYTES;
 
 function nodeIndex(raw: string, count: number): number | null {
   if (!/^\d{1,3}$/.test(raw)) return null;
@@ -133,19 +134,43 @@ function relayConnection(
   // nothing can have happened to it since the connect, but a socket gone is never relayed
   if (socket.destroyed) finish(TCP_CLOSE_NODE_ERROR, 'connection failed');
 
+  const login = new LoginLineRule();
   ws.on('message', (data: RawData) => {
-    const bytes = toBuffer(data);
-    if (finished || !count(bytes.length)) return;
-    if (!socket.write(bytes)) {
-      ws.pause();
-      socket.once('drain', () => ws.resume());
+    if (finished) return;
+    const verdict = login.accept(toBuffer(data));
+    if (!verdict.ok) {
+      finish(TCP_CLOSE_LIMIT, 'only a login line is relayed');
+      return;
     }
+    if (verdict.forward.length > 0 && count(verdict.forward.length)) socket.write(verdict.forward);
   });
   // the WebSocket is closed by now, so this tears the rest down and sends nothing
   ws.on('close', () => finish(TCP_CLOSE_NORMAL, 'client closed'));
 }
 
+/**
+ * A page's WebSocket broke the protocol (a frame over the size limit, bad framing) or went
+ * away uncleanly: one line in the log, no stack trace, and the connection ends; its node
+ * socket goes with it through the relay's close.
+ */
+export function quietWebSocketErrors(
+  error: Error,
+  socket: WebSocket,
+  request: FastifyRequest,
+): void {
+  const code = (error as { code?: unknown }).code;
+  request.log.info(
+    `relay WebSocket closed: ${typeof code === 'string' ? code : 'error'} ${error.message}`.slice(
+      0,
+      200,
+    ),
+  );
+  // ws has begun its own close (1009 for an oversized frame); anything else ends here
+  if (socket.readyState === socket.OPEN) socket.terminate();
+}
+
 export function registerTcpRelay(app: FastifyInstance, config: GatewayConfig): void {
+  const ownPage = ownPagesOnly(config);
   const perClient = new Map<string, number>();
   const prepared = new WeakMap<FastifyRequest, Prepared>();
 
@@ -169,10 +194,11 @@ export function registerTcpRelay(app: FastifyInstance, config: GatewayConfig): v
     {
       websocket: true,
       onRequest: (request, reply, done) => {
-        if (!isSameOrigin(request)) void reply.code(403).send({ error: 'origin not allowed' });
-        else if (nodeIndex(request.params.n, config.nodes.length) === null)
-          void reply.code(404).send({ error: 'unknown node' });
-        else done();
+        ownPage(request, reply, () => {
+          if (nodeIndex(request.params.n, config.nodes.length) === null)
+            void reply.code(404).send({ error: 'unknown node' });
+          else done();
+        });
       },
       // connect before the upgrade; a plain GET that asks for no upgrade connects nowhere
       preHandler: async (request) => {
