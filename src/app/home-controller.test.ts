@@ -404,16 +404,59 @@ describe('settings operations', () => {
     const r = await started(rig());
     const hold = r.maker.hold(P.conditions);
     const running = r.controller.refresh('manual');
-    // its own refresh is dropped: the one under way asked in °C and km/h
-    await r.controller.setUnits('f', 'mph');
+    // the one under way asked in °C and km/h; the change's own refresh waits for it
+    const changed = r.controller.setUnits('f', 'mph');
+    await settle();
     expect(r.maker.requests(P.conditions)).toHaveLength(2);
+    expect(r.controller.state.data.weather).toMatch(/ °F · vent 11 mph /);
+    r.maker.routes.set(P.conditions, () => conditionsAnswer(150));
     hold.release(conditionsAnswer(160, 'Morges'));
     await running;
     expect(r.controller.state.data.sfi).toBe(160);
     expect(r.controller.state.data.weather).toBe('Morges · 56 °F · vent 11 mph · Clear sky');
-    expect(savedData(r.host).weather).toBe('Morges · 56 °F · vent 11 mph · Clear sky');
+    await changed;
+    expect(r.maker.requests(P.conditions)).toHaveLength(3);
+    expect(r.controller.state.data.sfi).toBe(150);
+    expect(savedData(r.host).weather).toBe('Nyon · 56 °F · vent 11 mph · Clear sky');
     r.controller.dispose();
   });
+
+  it.each<[string, (c: HomeController) => Promise<void>, string, string]>([
+    ['language', (c) => c.setLanguage(false), 'lang', 'en'],
+    ['callsign', (c) => c.setCallsign('f4abc'), 'callsign', 'F4ABC'],
+    // the units are not asked with: the answer is composed in them
+    ['temperature unit', (c) => c.setUnits('f'), 'lang', 'fr'],
+    [
+      'position',
+      (c) =>
+        c.setStationPosition({ mode: 'manual', label: 'Morges', latitude: 46.5, longitude: 6.5 }),
+      'lat',
+      '46.50000',
+    ],
+  ])(
+    'refreshes once more with a %s changed while a refresh runs, as soon as it ends',
+    async (_name, change, parameter, value) => {
+      const r = await started(rig());
+      const hold = r.maker.hold(P.conditions);
+      const running = r.controller.refresh('automatic');
+      const changed = Promise.all([change(r.controller), change(r.controller)]);
+      await settle();
+      expect(r.maker.requests(P.conditions)).toHaveLength(2);
+      r.maker.routes.set(P.conditions, () => conditionsAnswer(150));
+      hold.release(conditionsAnswer(160));
+      await running;
+      await changed;
+      const asked = r.maker.requests(P.conditions);
+      // one more refresh for both changes, asked with the new value
+      expect(asked).toHaveLength(3);
+      if (parameter !== 'lang' || value !== 'fr') {
+        expect(asked[1]!.searchParams.get(parameter)).not.toBe(value);
+      }
+      expect(asked[2]!.searchParams.get(parameter)).toBe(value);
+      expect(r.controller.isRefreshing).toBe(false);
+      r.controller.dispose();
+    },
+  );
 
   it('saves a layout without refreshing, and a station position with a manual refresh', async () => {
     const r = await started(rig());

@@ -140,6 +140,12 @@ export class HomeController {
   private current: AppState;
   private loading = true;
   private refreshing = false;
+  // a refresh asked by a change while one ran: it runs once that one ends
+  private queued: {
+    reason: RefreshReason;
+    readonly done: Promise<void>;
+    readonly resolve: () => void;
+  } | null = null;
   private now: Date;
   private version: AppVersionInfo = AppVersionInfo.fallback();
   // kept as a kind, so a language change rewords the notice on the next redraw
@@ -352,8 +358,42 @@ export class HomeController {
 
   // ---- operations ---------------------------------------------------------------------------
 
+  /** One refresh at a time: asked while one runs, this one is dropped. */
   async refresh(reason: RefreshReason): Promise<void> {
     if (this.refreshing || !this.shown) return;
+    try {
+      await this.refreshOnce(reason);
+    } finally {
+      this.runQueued();
+    }
+  }
+
+  /**
+   * After a change of what the conditions are asked with (callsign, language, units,
+   * position): a refresh now, or, when one runs, one more as soon as it ends, since the one
+   * running asked with the old values. Several changes meanwhile make one refresh.
+   */
+  private refreshAfterChange(reason: RefreshReason): Promise<void> {
+    if (!this.refreshing || !this.shown) return this.refresh(reason);
+    if (this.queued !== null) {
+      if (reason === 'manual') this.queued.reason = 'manual';
+      return this.queued.done;
+    }
+    let resolve = (): void => undefined;
+    const done = new Promise<void>((r) => (resolve = r));
+    this.queued = { reason, done, resolve };
+    return done;
+  }
+
+  private runQueued(): void {
+    const queued = this.queued;
+    if (queued === null) return;
+    this.queued = null;
+    if (!this.shown) queued.resolve();
+    else void this.refresh(queued.reason).finally(queued.resolve);
+  }
+
+  private async refreshOnce(reason: RefreshReason): Promise<void> {
     this.refreshing = true;
     this.redraw();
 
@@ -406,19 +446,19 @@ export class HomeController {
     await this.commitState(
       AppState.copyWith(this.current, { callsign: trimmed === '' ? DEFAULT_CALLSIGN : trimmed }),
     );
-    await this.refresh('automatic');
+    await this.refreshAfterChange('automatic');
   }
 
   /** Saved first: the conditions endpoint answers in the language it is asked in. */
   async setLanguage(isFrench: boolean): Promise<void> {
     await this.commitState(AppState.copyWith(this.current, { is_french: isFrench }));
-    await this.refresh('automatic');
+    await this.refreshAfterChange('automatic');
   }
 
   /** An absent unit keeps the current one; the stored weather line is rewritten at once. */
   async setUnits(temperatureUnit?: string, windUnit?: string): Promise<void> {
     await this.commitState(applyUnits(this.current, temperatureUnit, windUnit));
-    await this.refresh('automatic');
+    await this.refreshAfterChange('automatic');
   }
 
   async setLayout(layout: HomeLayout): Promise<void> {
@@ -427,7 +467,7 @@ export class HomeController {
 
   async setStationPosition(location: StationLocation): Promise<void> {
     await this.commitState(AppState.copyWith(this.current, { location }));
-    await this.refresh('manual');
+    await this.refreshAfterChange('manual');
   }
 
   openMenu(): void {
