@@ -88,7 +88,8 @@ describe('accessibility', () => {
     for (const title of pages) {
       await tiles.filter({ hasText: title }).first().click();
       const toolPage = page.getByRole('dialog', { name: title });
-      await toolPage.locator('.k-page-bar').waitFor();
+      // every tool page titles itself, in a page bar or in the insight frame's header
+      await toolPage.getByRole('heading', { level: 1 }).waitFor();
       await expectNoSeriousA11yFindings(page);
       await page.keyboard.press('Escape');
       await toolPage.waitFor({ state: 'detached' });
