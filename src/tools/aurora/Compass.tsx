@@ -60,7 +60,16 @@ export function AuroraCompass({
         points={[apex, left, right].map((p) => `${String(p.x)},${String(p.y)}`).join(' ')}
         fill={d.colour}
       />
-      <g fontWeight={700} textAnchor="middle" dominantBaseline="central">
+      {/* a halo of the disc's colour keeps labels legible where the needle crosses them */}
+      <g
+        fontWeight={700}
+        textAnchor="middle"
+        dominantBaseline="central"
+        stroke={DISC}
+        strokeWidth={3}
+        strokeLinejoin="round"
+        paintOrder="stroke"
+      >
         {d.labels.map((item) => (
           <text key={item.text} x={item.x} y={item.y} fontSize={item.size} fill={item.colour}>
             {item.text}
