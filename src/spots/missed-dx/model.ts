@@ -1,0 +1,155 @@
+// Missed DX: the live rare spots checked against the imported log, the eight that would
+// bring the most listed first. Pure functions of the spots, the log summary and the
+// language table.
+
+import { AMBER, CYAN, GREEN } from '../../state/colours';
+import { isFrenchTable, type TextTable } from '../../texts';
+import {
+  EMPTY_ADIF_SUMMARY,
+  adifSummaryText,
+  logInterestColour,
+  logInterestRank,
+  logInterestText,
+  type AdifSummary,
+} from '../adif';
+import { spotInterest } from '../radar/model';
+import type { Spot } from '../spot-parser';
+import { SAME, missedDxText } from './texts';
+
+export const MISSED_DX_ROWS = 8;
+export const GREY = '#A8BDC9';
+
+export interface MissedDxState {
+  readonly logSummary: AdifSummary;
+  /** the fetch, in fetch order (best-scored first) */
+  readonly spots: readonly Spot[];
+  readonly readingLog: boolean;
+  readonly readingSpots: boolean;
+  /** an import that could not be adopted, said in the status line until the next one */
+  readonly importNotice: 'noQsoInFile' | null;
+}
+
+export function initialMissedDxState(): MissedDxState {
+  return {
+    logSummary: EMPTY_ADIF_SUMMARY,
+    spots: [],
+    readingLog: true,
+    readingSpots: true,
+    importNotice: null,
+  };
+}
+
+/**
+ * What an import brings. A summary without a single QSO (a wrong file) would rank every
+ * spot "no ADIF" while the saved log stays: the current summary is kept and the status
+ * says why. Nothing read (a cancelled pick) changes nothing.
+ */
+export function afterImport(state: MissedDxState, imported: AdifSummary | null): MissedDxState {
+  if (imported === null) return state;
+  if (imported.qsoCount < 1) return { ...state, importNotice: 'noQsoInFile' };
+  return { ...state, logSummary: imported, importNotice: null };
+}
+
+export interface MissedDxRow {
+  readonly badge: string;
+  readonly title: string;
+  readonly detail: string;
+  readonly value: string;
+  readonly colour: string;
+}
+
+export interface MissedDxTile {
+  readonly label: string;
+  readonly value: string;
+  readonly colour: string;
+}
+
+/** What the page hands to the shared insight page frame. */
+export interface MissedDxReport {
+  readonly reportText: string;
+  readonly sectionTitle: string;
+  readonly tiles: readonly MissedDxTile[];
+  readonly rows: readonly MissedDxRow[];
+  readonly checklist: readonly string[];
+}
+
+export function priority(spot: Spot, summary: AdifSummary): number {
+  const value = spot.score + 10 * logInterestRank(spotInterest(spot, summary));
+  return Math.min(100, Math.max(0, value));
+}
+
+export function frequencyText(frequencyKhz: number): string {
+  return frequencyKhz < 1000 ? SAME.none : `${frequencyKhz.toFixed(1)}${SAME.khz}`;
+}
+
+/** The spots by interest rank, then score, highest first; the first eight. */
+export function rankedSpots(spots: readonly Spot[], summary: AdifSummary): readonly Spot[] {
+  return spots
+    .map((spot) => ({ spot, rank: logInterestRank(spotInterest(spot, summary)) }))
+    .sort((a, b) => b.rank - a.rank || b.spot.score - a.spot.score)
+    .slice(0, MISSED_DX_ROWS)
+    .map((item) => item.spot);
+}
+
+export function missedDxRow(spot: Spot, summary: AdifSummary, table: TextTable): MissedDxRow {
+  const interest = spotInterest(spot, summary);
+  const hour = String(spot.time.getUTCHours()).padStart(2, '0');
+  const interestText = logInterestText(interest, isFrenchTable(table));
+  return {
+    badge: `${hour}z`,
+    title: `${spot.call} ${spot.entity}`,
+    detail: `${frequencyText(spot.frequencyKhz)} - ${spot.band} - ${spot.mode} - ${interestText}`,
+    value: `${priority(spot, summary)}%`,
+    colour: logInterestColour(interest),
+  };
+}
+
+export function missedDxReport(state: MissedDxState, table: TextTable): MissedDxReport {
+  const { spots, logSummary } = state;
+  if (spots.length === 0) {
+    return {
+      reportText: missedDxText(table, 'summaryNone'),
+      sectionTitle: missedDxText(table, 'listTitleNone'),
+      tiles: SAME.emptyLabels.map((label) => ({ label, value: SAME.none, colour: GREY })),
+      rows: [
+        {
+          badge: SAME.none,
+          title: missedDxText(table, 'noSpotTitle'),
+          detail: missedDxText(table, 'noSpotDetail'),
+          value: SAME.none,
+          colour: GREY,
+        },
+      ],
+      checklist: [missedDxText(table, 'adviceNone'), missedDxText(table, 'adviceLater')],
+    };
+  }
+  const rows = rankedSpots(spots, logSummary).map((spot) => missedDxRow(spot, logSummary, table));
+  const first = rows[0]!;
+  return {
+    reportText:
+      missedDxText(table, 'summaryLead') + adifSummaryText(logSummary, isFrenchTable(table)),
+    sectionTitle: missedDxText(table, 'listTitle'),
+    tiles: [
+      { label: SAME.top, value: first.badge, colour: first.colour },
+      { label: missedDxText(table, 'target'), value: first.title, colour: AMBER },
+      // the best-scored spot of the fetch, which need not be the first row
+      { label: missedDxText(table, 'band'), value: spots[0]!.band, colour: CYAN },
+      { label: SAME.action, value: SAME.live, colour: GREEN },
+    ],
+    rows,
+    checklist: [
+      missedDxText(table, 'adviceWatch'),
+      missedDxText(table, 'adviceAlerts'),
+      missedDxText(table, 'adviceAdif'),
+    ],
+  };
+}
+
+export function statusLine(state: MissedDxState, table: TextTable): string {
+  if (state.readingLog) return missedDxText(table, 'readingLog');
+  if (state.readingSpots) return missedDxText(table, 'readingSpots');
+  const summary = adifSummaryText(state.logSummary, isFrenchTable(table));
+  return state.importNotice === null
+    ? summary
+    : `${missedDxText(table, state.importNotice)} ${summary}`;
+}
