@@ -7,6 +7,7 @@ import { conditionColour } from '../../state/band-conditions';
 import { AMBER, CYAN, GREEN, ORANGE, RED } from '../../state/colours';
 import { normaliseHfWord } from '../../state/lenient';
 import type { TextTable } from '../../texts';
+import type { DecisionRowData, MetricTileData } from '../../tools/shared/decision';
 import type { Spot } from '../spot-parser';
 import { SAME, expeditionText } from './texts';
 
@@ -154,17 +155,11 @@ export function headerChips(
   ];
 }
 
-export interface Figure {
-  readonly label: string;
-  readonly value: string;
-  readonly colour: string;
-}
-
 /** The four figures about the top expedition. */
 export function topFigures(
   expeditions: readonly ExpeditionSummary[],
   table: TextTable,
-): readonly Figure[] {
+): readonly MetricTileData[] {
   const top = expeditions[0];
   return [
     { label: SAME.dx, value: top?.call ?? SAME.none, colour: RED },
@@ -182,15 +177,7 @@ export function topFigures(
   ];
 }
 
-export interface ExpeditionRow {
-  readonly badge: string;
-  readonly title: string;
-  readonly detail: string;
-  readonly value: string;
-  readonly colour: string;
-}
-
-export function expeditionRow(expedition: ExpeditionSummary, table: TextTable): ExpeditionRow {
+export function expeditionRow(expedition: ExpeditionSummary, table: TextTable): DecisionRowData {
   const { call, entity, bands, lastTime, spotCount } = expedition;
   return {
     badge: activityLevel(spotCount),

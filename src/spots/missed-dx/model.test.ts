@@ -110,7 +110,7 @@ describe('report', () => {
       state({ spots: [chadNewMode, myanmarAtno, bouvetWorked], logSummary: TEST_LOG }),
       en_table,
     );
-    expect(report.reportText).toBe(
+    expect(report.text).toBe(
       'Missed DX PRO: live Radar DX spots checked against local ADIF. Local ADIF: 3 QSO, 2 DXCC analyzed. Nothing is sent to the server.',
     );
     expect(report.sectionTitle).toBe('Live spots to follow');
@@ -143,9 +143,9 @@ describe('report', () => {
       ['Aucun spot live', 'Radar DX live indisponible. Réessayez dans quelques minutes.'],
       ['Aucun spot live disponible pour le moment.', 'Réessayer plus tard ou ouvrir Radar DX PRO.'],
     ],
-  ])('without spots', (table, reportText, sectionTitle, [title, detail], checklist) => {
+  ])('without spots', (table, text, sectionTitle, [title, detail], checklist) => {
     expect(missedDxReport(state({ logSummary: TEST_LOG }), table)).toEqual({
-      reportText,
+      text,
       sectionTitle,
       tiles: ['Top', 'Cible', 'Bande', 'Action'].map((label) => ({
         label,

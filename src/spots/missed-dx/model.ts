@@ -12,6 +12,7 @@ import {
   logInterestText,
   type AdifSummary,
 } from '../adif';
+import type { DecisionReport, DecisionRowData } from '../../tools/shared/decision';
 import { spotInterest } from '../radar/model';
 import type { Spot } from '../spot-parser';
 import { SAME, missedDxText } from './texts';
@@ -50,29 +51,6 @@ export function afterImport(state: MissedDxState, imported: AdifSummary | null):
   return { ...state, logSummary: imported, importNotice: null };
 }
 
-export interface MissedDxRow {
-  readonly badge: string;
-  readonly title: string;
-  readonly detail: string;
-  readonly value: string;
-  readonly colour: string;
-}
-
-export interface MissedDxTile {
-  readonly label: string;
-  readonly value: string;
-  readonly colour: string;
-}
-
-/** What the page hands to the shared insight page frame. */
-export interface MissedDxReport {
-  readonly reportText: string;
-  readonly sectionTitle: string;
-  readonly tiles: readonly MissedDxTile[];
-  readonly rows: readonly MissedDxRow[];
-  readonly checklist: readonly string[];
-}
-
 export function priority(spot: Spot, summary: AdifSummary): number {
   const value = spot.score + 10 * logInterestRank(spotInterest(spot, summary));
   return Math.min(100, Math.max(0, value));
@@ -91,7 +69,7 @@ export function rankedSpots(spots: readonly Spot[], summary: AdifSummary): reado
     .map((item) => item.spot);
 }
 
-export function missedDxRow(spot: Spot, summary: AdifSummary, table: TextTable): MissedDxRow {
+export function missedDxRow(spot: Spot, summary: AdifSummary, table: TextTable): DecisionRowData {
   const interest = spotInterest(spot, summary);
   const hour = String(spot.time.getUTCHours()).padStart(2, '0');
   const interestText = logInterestText(interest, isFrenchTable(table));
@@ -104,11 +82,11 @@ export function missedDxRow(spot: Spot, summary: AdifSummary, table: TextTable):
   };
 }
 
-export function missedDxReport(state: MissedDxState, table: TextTable): MissedDxReport {
+export function missedDxReport(state: MissedDxState, table: TextTable): DecisionReport {
   const { spots, logSummary } = state;
   if (spots.length === 0) {
     return {
-      reportText: missedDxText(table, 'summaryNone'),
+      text: missedDxText(table, 'summaryNone'),
       sectionTitle: missedDxText(table, 'listTitleNone'),
       tiles: SAME.emptyLabels.map((label) => ({ label, value: SAME.none, colour: GREY })),
       rows: [
@@ -126,8 +104,7 @@ export function missedDxReport(state: MissedDxState, table: TextTable): MissedDx
   const rows = rankedSpots(spots, logSummary).map((spot) => missedDxRow(spot, logSummary, table));
   const first = rows[0]!;
   return {
-    reportText:
-      missedDxText(table, 'summaryLead') + adifSummaryText(logSummary, isFrenchTable(table)),
+    text: missedDxText(table, 'summaryLead') + adifSummaryText(logSummary, isFrenchTable(table)),
     sectionTitle: missedDxText(table, 'listTitle'),
     tiles: [
       { label: SAME.top, value: first.badge, colour: first.colour },

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { ConditionsSnapshot } from '../../state/app-state';
 import { en_table, fr_table } from '../../texts';
-import { fetchStatusText, silentBandRows, silentCard, silentSummary } from './model';
+import {
+  buildSilentRows,
+  fetchStatusText,
+  silentBandRows,
+  silentCard,
+  silentSummary,
+} from './model';
 
 // the station band plan at 12 UTC with the default conditions
 const PLAN_12_UTC = [
@@ -83,6 +90,42 @@ describe('silent band rows', () => {
       ['30m', 63],
       ['40m', 51],
     ]);
+  });
+});
+
+describe('rows from the station band plan', () => {
+  it.each([
+    [
+      '2026-03-07T12:00:00Z',
+      'Calme',
+      [
+        ['17m', 93],
+        ['20m', 86],
+        ['15m', 77],
+        ['12m', 77],
+        ['10m', 77],
+        ['30m', 63],
+        ['40m', 51],
+      ],
+    ],
+    [
+      '2026-03-07T03:00:00Z',
+      'ALERTE ROUGE',
+      [
+        ['17m', 56],
+        ['40m', 52],
+        ['20m', 49],
+        ['30m', 38],
+        ['15m', 24],
+        ['12m', 24],
+        ['10m', 24],
+      ],
+    ],
+  ])('at %s with alert %j', (time, alert, expected) => {
+    const now = new Date(time);
+    const snapshot = { ...ConditionsSnapshot.defaults(now), alert };
+    const rows = buildSilentRows(snapshot, new Map([['20m', 1]]), now);
+    expect(rows.map((r) => [r.band, r.opportunity])).toEqual(expected);
   });
 });
 

@@ -2,8 +2,10 @@
 // show little on them. Pure functions of the plan, the live counts, the page's conditions
 // snapshot and the language table.
 
+import type { ConditionsSnapshot } from '../../state/app-state';
 import { AMBER, GREEN, RED } from '../../state/colours';
 import type { TextTable } from '../../texts';
+import { stationBandPlan } from '../../tools/band-plan/model';
 import { SAME, silentText } from './texts';
 
 /** The bands examined, whatever else the plan holds ("80m" never is). */
@@ -91,6 +93,15 @@ export function silentBandRows(
     });
   // a stable sort keeps the plan's order among equals
   return rows.sort((a, b) => b.opportunity - a.opportunity);
+}
+
+/** The rows for the page's conditions at `now`, rebuilt at every drawing. */
+export function buildSilentRows(
+  snapshot: ConditionsSnapshot,
+  bandCounts: ReadonlyMap<string, number>,
+  now: Date,
+): readonly SilentBandRow[] {
+  return silentBandRows(stationBandPlan(snapshot, now), bandCounts, snapshot.alert);
 }
 
 /**

@@ -1,0 +1,58 @@
+// The expedition tracker page's running state: each refresh takes the longer sample of rare
+// spots and groups it. One refresh at a time: the refresh action waits for the running one.
+
+import { EXPEDITION_EXTRA_SECONDS } from '../cluster-connection';
+import type { Spot } from '../spot-parser';
+import { ToolSession } from '../tool-session';
+import type { TextTable } from '../../texts';
+import {
+  fetchStatusText,
+  groupExpeditions,
+  initialExpeditionState,
+  type ExpeditionState,
+} from './model';
+import { expeditionText } from './texts';
+
+export interface ExpeditionFeed {
+  collectRareSpots(extraSeconds: number, signal?: AbortSignal): Promise<readonly Spot[]>;
+}
+
+export class ExpeditionSession extends ToolSession<ExpeditionState> {
+  private running = false;
+
+  constructor(
+    private readonly feed: ExpeditionFeed,
+    /** the language table the page was opened with */
+    private readonly table: TextTable,
+  ) {
+    super(initialExpeditionState);
+  }
+
+  override open(): void {
+    super.open();
+    this.running = false;
+    void this.refresh();
+  }
+
+  async refresh(): Promise<void> {
+    if (!this.isShown || this.running) return;
+    this.running = true;
+    const { signal, live } = this.beginRefresh();
+    this.change({ loading: true, status: expeditionText(this.table, 'connecting') });
+    try {
+      const spots = await this.feed.collectRareSpots(EXPEDITION_EXTRA_SECONDS, signal);
+      if (!live()) return;
+      const expeditions = groupExpeditions(spots);
+      this.change({ expeditions, status: fetchStatusText(expeditions.length, this.table) });
+    } catch {
+      if (!live()) return;
+      // the earlier list stays
+      this.change({ status: expeditionText(this.table, 'unavailable') });
+    } finally {
+      if (live()) {
+        this.running = false;
+        this.change({ loading: false });
+      }
+    }
+  }
+}

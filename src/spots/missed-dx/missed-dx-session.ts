@@ -1,0 +1,68 @@
+// The Missed DX page's running state: the saved log summary and one fetch of rare spots,
+// side by side, and imports made from the page. No refresh: a new fetch needs a new opening.
+
+import { adifSummaryFromCacheText, type AdifSummary } from '../adif';
+import type { Spot } from '../spot-parser';
+import { ToolSession } from '../tool-session';
+import { afterImport, initialMissedDxState, type MissedDxState } from './model';
+
+export interface MissedDxFeed {
+  fetchRareSpots(signal?: AbortSignal): Promise<readonly Spot[]>;
+}
+
+export interface MissedDxHost {
+  loadAdifCache(): Promise<string>;
+  /** picks, parses and saves a log; null when nothing was read */
+  importLog(): Promise<AdifSummary | null>;
+}
+
+export class MissedDxSession extends ToolSession<MissedDxState> {
+  constructor(
+    private readonly feed: MissedDxFeed,
+    private readonly host: MissedDxHost,
+  ) {
+    super(initialMissedDxState);
+  }
+
+  override open(): void {
+    super.open();
+    void this.loadLog();
+    void this.fetchSpots();
+  }
+
+  async importLog(): Promise<void> {
+    if (!this.isShown) return;
+    const live = this.liveCheck();
+    let imported: AdifSummary | null;
+    try {
+      imported = await this.host.importLog();
+    } catch {
+      imported = null;
+    }
+    if (live()) this.replace(afterImport(this.state, imported));
+  }
+
+  private async loadLog(): Promise<void> {
+    const live = this.liveCheck();
+    let summary: AdifSummary | undefined;
+    try {
+      summary = adifSummaryFromCacheText(await this.host.loadAdifCache());
+    } catch {
+      // no cache: the empty summary stays
+    }
+    if (!live()) return;
+    // an import made meanwhile is newer than the saved log
+    const keep = this.state.logSummary.qsoCount > 0 || summary === undefined;
+    this.change(keep ? { readingLog: false } : { logSummary: summary, readingLog: false });
+  }
+
+  private async fetchSpots(): Promise<void> {
+    const { signal, live } = this.beginRefresh();
+    try {
+      const spots = await this.feed.fetchRareSpots(signal);
+      if (live()) this.change({ spots, readingSpots: false });
+    } catch {
+      if (live()) this.change({ readingSpots: false });
+    }
+  }
+}

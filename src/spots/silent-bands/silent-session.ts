@@ -1,0 +1,45 @@
+// The silent band detector page's running state: each refresh counts the spot lines per band
+// on the two cluster nodes. A refresh tapped while one runs replaces it.
+
+import type { BandActivity } from '../cluster-connection';
+import { ToolSession } from '../tool-session';
+import type { TextTable } from '../../texts';
+import { fetchStatusText, initialSilentState, type SilentState } from './model';
+import { silentText } from './texts';
+
+export interface SilentFeed {
+  fetchBandActivity(signal?: AbortSignal): Promise<BandActivity>;
+}
+
+export class SilentSession extends ToolSession<SilentState> {
+  constructor(
+    private readonly feed: SilentFeed,
+    /** the language table the page was opened with */
+    private readonly table: TextTable,
+  ) {
+    super(initialSilentState);
+  }
+
+  override open(): void {
+    super.open();
+    void this.refresh();
+  }
+
+  async refresh(): Promise<void> {
+    if (!this.isShown) return;
+    const { signal, live } = this.beginRefresh();
+    this.change({ loading: true, status: silentText(this.table, 'connecting') });
+    try {
+      const activity = await this.feed.fetchBandActivity(signal);
+      if (!live()) return;
+      this.change({
+        bandCounts: activity.counts,
+        status: fetchStatusText(activity.nodesRead, this.table),
+      });
+    } catch {
+      if (!live()) return;
+      this.change({ bandCounts: new Map(), status: silentText(this.table, 'unavailable') });
+    }
+    this.change({ loading: false });
+  }
+}
