@@ -10,7 +10,7 @@ import {
   adifSummary,
   adifSummaryToCacheText,
   workedEntity,
-  type AdifSummary,
+  type ImportedLog,
 } from '../adif';
 import { TEST_LOG, testSpot } from '../radar/test-spots';
 import type { Spot } from '../spot-parser';
@@ -18,7 +18,7 @@ import { MissedDxView } from './Page';
 
 const NOW = new Date('2026-03-07T14:20:00Z');
 
-function setup(table: TextTable = en_table, imports: (AdifSummary | null)[] = []) {
+function setup(table: TextTable = en_table, imports: (ImportedLog | null)[] = []) {
   const fetches: ((spots: readonly Spot[]) => void)[] = [];
   let closed = 0;
   render(
@@ -75,7 +75,10 @@ describe('Missed DX page', () => {
 
   it('an imported log re-classifies at once; a file without QSO keeps the log and says so', async () => {
     const myanmarOnly = adifSummary(1, [['MYANMAR', workedEntity(['20M'], ['CW'], ['XZ2A'])]]);
-    const { deliver, closes } = setup(fr_table, [EMPTY_ADIF_SUMMARY, myanmarOnly]);
+    const { deliver, closes } = setup(fr_table, [
+      { summary: EMPTY_ADIF_SUMMARY, cut: false },
+      { summary: myanmarOnly, cut: false },
+    ]);
     await deliver([bouvet, myanmar]);
     const importButton = screen.getByRole('button', { name: 'Importer ADIF' });
     await userEvent.click(importButton);

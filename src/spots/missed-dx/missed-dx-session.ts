@@ -1,7 +1,7 @@
 // The Missed DX page's running state: the saved log summary and one fetch of rare spots,
 // side by side, and imports made from the page. No refresh: a new fetch needs a new opening.
 
-import { adifSummaryFromCacheText, type AdifSummary } from '../adif';
+import { adifSummaryFromCacheText, type AdifSummary, type ImportedLog } from '../adif';
 import type { Spot } from '../spot-parser';
 import { ToolSession } from '../tool-session';
 import { afterImport, initialMissedDxState, type MissedDxState } from './model';
@@ -12,8 +12,8 @@ export interface MissedDxFeed {
 
 export interface MissedDxHost {
   loadAdifCache(): Promise<string>;
-  /** picks, parses and saves a log; null when nothing was read */
-  importLog(): Promise<AdifSummary | null>;
+  /** picks, reads and saves a log; null when nothing was read */
+  importLog(): Promise<ImportedLog | null>;
 }
 
 export class MissedDxSession extends ToolSession<MissedDxState> {
@@ -33,7 +33,7 @@ export class MissedDxSession extends ToolSession<MissedDxState> {
   async importLog(): Promise<void> {
     if (!this.isShown) return;
     const live = this.liveCheck();
-    let imported: AdifSummary | null;
+    let imported: ImportedLog | null;
     try {
       imported = await this.host.importLog();
     } catch {

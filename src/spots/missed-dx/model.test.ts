@@ -177,7 +177,7 @@ describe('status line and import', () => {
   it('adopts an imported log with QSOs and re-classifies the rows at once', () => {
     const before = state({ spots: [myanmarAtno], logSummary: TEST_LOG });
     expect(missedDxReport(before, en_table).rows[0]!.value).toBe('100%');
-    const after = afterImport(before, bigger);
+    const after = afterImport(before, { summary: bigger, cut: false });
     expect(after.logSummary).toBe(bigger);
     expect(missedDxReport(after, en_table).rows[0]!.value).toBe('70%');
   });
@@ -193,11 +193,21 @@ describe('status line and import', () => {
     ],
   ])('keeps the current log when the file held no QSO, and says so', (table, line) => {
     const before = state({ spots: [myanmarAtno], logSummary: TEST_LOG });
-    const after = afterImport(before, EMPTY_ADIF_SUMMARY);
+    const after = afterImport(before, { summary: EMPTY_ADIF_SUMMARY, cut: false });
     expect(after.logSummary).toBe(TEST_LOG);
     expect(statusLine(after, table)).toBe(line);
     // the next good import clears the notice
-    expect(statusLine(afterImport(after, bigger), table)).not.toContain('QSO:');
+    expect(statusLine(afterImport(after, { summary: bigger, cut: false }), table)).not.toContain(
+      'QSO:',
+    );
+  });
+
+  it('a log cut at the size limit is adopted and the status says it was cut', () => {
+    const after = afterImport(state({}), { summary: bigger, cut: true });
+    expect(after.logSummary).toBe(bigger);
+    expect(statusLine(after, en_table)).toMatch(
+      /^Local ADIF: 12 QSO, 1 DXCC analyzed\. Nothing is sent to the server\. Only the first \d+ MB of this file were read\.$/,
+    );
   });
 
   it('a cancelled import changes nothing', () => {

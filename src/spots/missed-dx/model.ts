@@ -6,11 +6,14 @@ import { AMBER, CYAN, GREEN } from '../../state/colours';
 import { isFrenchTable, type TextTable } from '../../texts';
 import {
   EMPTY_ADIF_SUMMARY,
+  MAX_LOG_FILE_BYTES,
   adifSummaryText,
+  importNotice,
   logInterestColour,
   logInterestRank,
   logInterestText,
   type AdifSummary,
+  type ImportedLog,
 } from '../adif';
 import type { DecisionReport, DecisionRowData } from '../../tools/shared/decision';
 import { spotInterest } from '../radar/model';
@@ -26,8 +29,11 @@ export interface MissedDxState {
   readonly spots: readonly Spot[];
   readonly readingLog: boolean;
   readonly readingSpots: boolean;
-  /** an import that could not be adopted, said in the status line until the next one */
-  readonly importNotice: 'noQsoInFile' | null;
+  /**
+   * the last import, when the status line has to speak of it (a file without QSO, or one cut
+   * at the size limit) until the next one
+   */
+  readonly lastImport: ImportedLog | null;
 }
 
 export function initialMissedDxState(): MissedDxState {
@@ -36,7 +42,7 @@ export function initialMissedDxState(): MissedDxState {
     spots: [],
     readingLog: true,
     readingSpots: true,
-    importNotice: null,
+    lastImport: null,
   };
 }
 
@@ -45,10 +51,10 @@ export function initialMissedDxState(): MissedDxState {
  * spot "no ADIF" while the saved log stays: the current summary is kept and the status
  * says why. Nothing read (a cancelled pick) changes nothing.
  */
-export function afterImport(state: MissedDxState, imported: AdifSummary | null): MissedDxState {
+export function afterImport(state: MissedDxState, imported: ImportedLog | null): MissedDxState {
   if (imported === null) return state;
-  if (imported.qsoCount < 1) return { ...state, importNotice: 'noQsoInFile' };
-  return { ...state, logSummary: imported, importNotice: null };
+  if (imported.summary.qsoCount < 1) return { ...state, lastImport: imported };
+  return { ...state, logSummary: imported.summary, lastImport: imported.cut ? imported : null };
 }
 
 export function priority(spot: Spot, summary: AdifSummary): number {
@@ -125,8 +131,10 @@ export function missedDxReport(state: MissedDxState, table: TextTable): Decision
 export function statusLine(state: MissedDxState, table: TextTable): string {
   if (state.readingLog) return missedDxText(table, 'readingLog');
   if (state.readingSpots) return missedDxText(table, 'readingSpots');
-  const summary = adifSummaryText(state.logSummary, isFrenchTable(table));
-  return state.importNotice === null
-    ? summary
-    : `${missedDxText(table, state.importNotice)} ${summary}`;
+  const french = isFrenchTable(table);
+  const summary = adifSummaryText(state.logSummary, french);
+  const last = state.lastImport;
+  if (last === null) return summary;
+  if (last.summary.qsoCount < 1) return `${missedDxText(table, 'noQsoInFile')} ${summary}`;
+  return importNotice(last, french, MAX_LOG_FILE_BYTES);
 }
