@@ -7,7 +7,6 @@ import {
   auroraProbability,
   auroraReport,
   compassDrawing,
-  hasLightningRisk,
   PALE,
   type Point,
 } from './model';
@@ -60,7 +59,9 @@ describe('lightning first', () => {
     ['Foudre proche', '', true],
     ['Quiet', 'Lausanne 9 C, drizzle', false],
   ])('alert %j and weather %j: %s', (alert, weather, risk) => {
-    expect(hasLightningRisk({ alert, weather })).toBe(risk);
+    const report = auroraReport(snapshot({ alert, weather }), en_table, STAMP);
+    expect(report.lightning).toBe(risk);
+    expect(report.drawingColour).toBe(risk ? RED : AMBER);
   });
 
   it('turns the headline, the drawing and the safety texts red, and leaves HF green at 20 %', () => {

@@ -8,20 +8,13 @@ import type { ConditionsSnapshot } from '../../state/app-state';
 import { AMBER, GREEN, ORANGE, RED } from '../../state/colours';
 import { roundHalfAwayFromZero } from '../../state/lenient';
 import type { TextTable } from '../../texts';
+import { lightningRisk } from '../shared/lightning';
 import { SAME, auroraText, type AuroraTextKey } from './texts';
 
 /** neutral text of the page and the drawing */
 export const PALE = '#D8FFF4';
 /** from this width on, the compass and the side card stand side by side */
 export const SIDE_BY_SIDE_WIDTH = 720;
-
-const LIGHTNING_WORDS = ['foudre', 'orage', 'eclair', 'éclair', 'thunder', 'lightning'] as const;
-
-/** Whether the alert or the weather text speaks of lightning, in either language. */
-export function hasLightningRisk(snapshot: Pick<ConditionsSnapshot, 'alert' | 'weather'>): boolean {
-  const text = `${snapshot.alert} ${snapshot.weather}`.toLowerCase();
-  return LIGHTNING_WORDS.some((word) => text.includes(word));
-}
 
 /** Percent, 0 to 100. */
 export function auroraProbability(kp: number, aIndex: number): number {
@@ -71,7 +64,7 @@ export function auroraReport(
 ): AuroraReport {
   const t = (key: AuroraTextKey): string => auroraText(table, key);
   const probability = auroraProbability(snapshot.kp, snapshot.a_index);
-  const lightning = hasLightningRisk(snapshot);
+  const lightning = lightningRisk(snapshot.alert, snapshot.weather);
   const stateColour = lightning || probability > 69 ? RED : probability < 40 ? GREEN : ORANGE;
   const advice = t(adviceKey(probability));
   const percent = `${String(probability)}%`;
