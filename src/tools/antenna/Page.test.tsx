@@ -10,7 +10,7 @@ import { AntennaPageView } from './Page';
 const NOW = new Date('2026-03-07T12:20:00Z');
 
 function show(table = en_table) {
-  render(
+  return render(
     <AntennaPageView
       entry={toolEntry('antenna', table)}
       snapshot={ConditionsSnapshot.defaults(NOW)}
@@ -54,5 +54,21 @@ describe('Antenna PRO page', () => {
         .map((o) => o.textContent),
     ).toEqual(['Balcon', 'Jardin', 'Degage', 'Urbain']);
     expect(screen.getByText(/^Local: aucun envoi serveur\./)).toBeInTheDocument();
+  });
+
+  it('shows the first site of a list that lacks the setup value, keeping the setup', () => {
+    const view = show();
+    view.rerender(
+      <AntennaPageView
+        entry={toolEntry('antenna', fr_table)}
+        snapshot={ConditionsSnapshot.defaults(NOW)}
+        clock={{ now: () => NOW }}
+        onClose={() => undefined}
+      />,
+    );
+    expect(screen.getByLabelText('Terrain')).toHaveValue('Balcon');
+    expect(
+      screen.getByText(/^Antenne PRO: Dipole, 10 m, 100 W, FT8, Garden\./),
+    ).toBeInTheDocument();
   });
 });
