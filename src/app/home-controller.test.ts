@@ -350,6 +350,7 @@ describe('refresh', () => {
     await r.controller.refresh('manual');
     expect(savedWhileRefreshing).toBe(true);
     expect(saved(r.host).last_refresh_utc).toBe('2025-03-01T12:30:00.000Z');
+    expect(saved(r.host).data_fetched_utc).toBe('2025-03-01T12:30:00.000Z');
     expect(savedData(r.host).hf_global).toBe('MOYEN');
     r.controller.dispose();
   });

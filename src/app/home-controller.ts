@@ -416,11 +416,13 @@ export class HomeController {
       return;
     }
 
+    const fetchedAt = this.platform.clock.now();
     // awaited, so the host and the widget hold the new values before the notice shows
     await this.commitState(
       AppState.copyWith(this.current, {
         data: snapshot,
-        last_refresh_utc: this.platform.clock.now(),
+        last_refresh_utc: fetchedAt,
+        data_fetched_utc: fetchedAt,
       }),
     );
     if (!this.shown) return;

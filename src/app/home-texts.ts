@@ -17,4 +17,6 @@ export const HOME_TEXTS = {
   menuTooltip: { en: 'Menu', fr: 'Menu' },
   loading: { en: 'Loading', fr: 'Chargement' },
   language: { en: 'Language', fr: 'Langue' },
+  dataFetched: { en: 'updated {time} UTC', fr: 'mis à jour {time} UTC' },
+  noDataFetched: { en: 'no live data fetched yet', fr: 'aucune donnée en direct reçue' },
 } as const satisfies Record<string, TextPair>;

@@ -1,6 +1,7 @@
 import { parseAdif } from '../spots/adif';
 import { describe, expect, it } from 'vitest';
 import { en_table, fr_table } from '../texts';
+import { WEB_WIDGET_PIN_MANUAL } from '../platform/browser/browser-platform';
 import { json, menuRig, PATHS, settle } from '../ui/menu/testing/menu-rig';
 import { StationLocation } from '../state/app-state';
 import { deviceInfo, manualQthFields, MenuActions, qthLine, readManualQth } from './menu-actions';
@@ -224,6 +225,19 @@ describe('settings panel actions', () => {
     const { controller, view } = await menuRig({ host: { pinAccepted } });
     await new MenuActions(controller).pinWidget();
     expect(view.messages).toEqual([message]);
+  });
+
+  it.each([
+    [false, WEB_WIDGET_PIN_MANUAL.en],
+    [true, WEB_WIDGET_PIN_MANUAL.fr],
+  ])('a host with its own way to the home screen words it (French %s)', async (isFrench, text) => {
+    const { controller, view } = await menuRig({
+      host: { pinAccepted: false },
+      state: { is_french: isFrench },
+      widgetPinManual: WEB_WIDGET_PIN_MANUAL,
+    });
+    await new MenuActions(controller).pinWidget();
+    expect(view.messages).toEqual([text]);
   });
 
   it('a failing pin request gives the manual way', async () => {

@@ -36,7 +36,7 @@ import {
   MAX_LOG_FILE_BYTES,
   type ParseOptions,
 } from '../spots/adif';
-import type { TextTable } from '../texts';
+import { pickPair, type TextTable } from '../texts';
 import { AppState, type StationLocation } from '../state/app-state';
 import type { RefreshReason, SosDialogInit } from './home-controller';
 import type { HostBridge } from './host-bridge';
@@ -270,7 +270,16 @@ export class MenuActions {
     const c = this.controller;
     const accepted = await c.host.pinHomeWidget();
     if (!c.isShown) return;
-    c.showMessage(accepted ? c.table.widgetPinStarted : c.table.widgetPinManual);
+    if (accepted) {
+      c.showMessage(c.table.widgetPinStarted);
+      return;
+    }
+    const hostWording = c.platform.widgetPinManual;
+    c.showMessage(
+      hostWording === undefined
+        ? c.table.widgetPinManual
+        : pickPair(hostWording, c.state.is_french),
+    );
   }
 
   async openClientAccount(): Promise<void> {

@@ -4,16 +4,16 @@
 
 import type { ClientConfig, RelayHttpAnswer, RelayHttpRequest } from './relay-contract';
 
-export type { ClientConfig, RelayHttpAnswer, RelayHttpRequest, RelayFailureKind } from './relay-contract';
+export type {
+  ClientConfig,
+  RelayHttpAnswer,
+  RelayHttpRequest,
+  RelayFailureKind,
+} from './relay-contract';
 
 /** Values the host channel carries: maps, lists, text, numbers, booleans. */
 export type HostValue =
-  | null
-  | boolean
-  | number
-  | string
-  | readonly HostValue[]
-  | { readonly [key: string]: HostValue };
+  null | boolean | number | string | readonly HostValue[] | { readonly [key: string]: HostValue };
 
 /**
  * The channel `korvel.mobile/state`. A call may reject (missing method, host error) or
@@ -97,4 +97,9 @@ export interface Platform {
   readonly scheduler: Scheduler;
   readonly random: RandomSource;
   readonly config: ClientConfig;
+  /**
+   * The host's own wording of the manual widget-add message, English and French, where its
+   * way to the home screen is not a phone launcher's (a browser's menu); none: the table's.
+   */
+  readonly widgetPinManual?: { readonly en: string; readonly fr: string };
 }

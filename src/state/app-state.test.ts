@@ -97,6 +97,14 @@ describe('saved map', () => {
     ]);
   });
 
+  it('reads a map that has no fetch time, or an unreadable one, as never fetched', () => {
+    const map = { ...AppState.toMap(AppState.defaults(created), noon) };
+    expect(AppState.fromMap(map, noon).data_fetched_utc).toBeNull();
+    expect(
+      AppState.fromMap({ ...map, data_fetched_utc: 'soon' }, noon).data_fetched_utc,
+    ).toBeNull();
+  });
+
   it('reads back what it wrote', () => {
     const state = AppState.copyWith(AppState.defaults(created), {
       callsign: 'F4ABC',
@@ -107,6 +115,7 @@ describe('saved map', () => {
       telemetry_install_sent: true,
       last_update_prompt_version: '1.4.0+60',
       last_refresh_utc: new Date('2024-06-20T08:00:00.123Z'),
+      data_fetched_utc: new Date('2024-06-20T08:00:00.123Z'),
       location: { mode: 'gps', label: 'Nyon', latitude: -33.86785, longitude: 151.20732 },
       layout: HomeLayout.copyWith(HomeLayout.defaults(), { show_pro_tools: false }),
       data: ConditionsSnapshot.copyWith(ConditionsSnapshot.defaults(created), {

@@ -310,6 +310,11 @@ export interface AppState {
   readonly location: StationLocation;
   readonly data: ConditionsSnapshot;
   readonly layout: HomeLayout;
+  /**
+   * when `data` last came from the service; null while it still holds the first-start
+   * picture (`last_refresh_utc` starts at the first start, so it cannot tell)
+   */
+  readonly data_fetched_utc: Date | null;
 }
 
 export const DEFAULT_CALLSIGN = 'KORVEL';
@@ -328,6 +333,7 @@ export const AppState = {
       location: DEFAULT_LOCATION,
       data: ConditionsSnapshot.defaults(now),
       layout: DEFAULT_LAYOUT,
+      data_fetched_utc: null,
     };
   },
 
@@ -362,6 +368,10 @@ export const AppState = {
       location: StationLocation.toMap(state.location),
       data: ConditionsSnapshot.toMap(state.data, now),
       layout: HomeLayout.toMap(state.layout),
+      // written once there is one, so a first-start map keeps its keys
+      ...(state.data_fetched_utc === null
+        ? {}
+        : { data_fetched_utc: formatDateTime(state.data_fetched_utc) }),
     };
   },
 
@@ -387,6 +397,7 @@ export const AppState = {
       location: isMap(map.location) ? StationLocation.fromMap(map.location) : d.location,
       data: isMap(map.data) ? ConditionsSnapshot.fromMap(map.data, now) : d.data,
       layout: isMap(map.layout) ? HomeLayout.fromMap(map.layout) : d.layout,
+      data_fetched_utc: readDateTime(map.data_fetched_utc),
     };
   },
 };

@@ -134,6 +134,12 @@ export async function loadClientConfig(
   }
 }
 
+/** A web app cannot ask a launcher for a widget; the browser's own menu adds the page. */
+export const WEB_WIDGET_PIN_MANUAL = {
+  en: 'Automatic add unavailable: in the browser menu, choose Install app or Add to Home screen. For the widget alone, open /widget and add that page the same way.',
+  fr: 'Ajout auto impossible: dans le menu du navigateur, choisis Installer l’application ou Ajouter à l’écran d’accueil. Pour le widget seul, ouvre /widget et ajoute cette page de la même façon.',
+} as const;
+
 /** The whole platform for the app served by the gateway at the page's own origin. */
 export async function createBrowserPlatform(host: WebHost = new WebHost()): Promise<Platform> {
   const config = await loadClientConfig();
@@ -146,5 +152,6 @@ export async function createBrowserPlatform(host: WebHost = new WebHost()): Prom
     scheduler: browserScheduler,
     random: browserRandom,
     config,
+    widgetPinManual: WEB_WIDGET_PIN_MANUAL,
   };
 }

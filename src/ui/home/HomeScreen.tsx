@@ -41,6 +41,7 @@ import { BandCard } from './BandCard';
 import { Header } from './Header';
 import { NoiseCard } from './NoiseCard';
 import { PropagationCard } from './PropagationCard';
+import { fetchedLine } from './home-model';
 import { StationCard } from './StationCard';
 import { ToolsList } from './ToolsList';
 import { UpdateDialog } from './UpdateDialog';
@@ -153,6 +154,7 @@ function Dashboard({ controller }: { readonly controller: HomeController }) {
           place={state.location.label}
           snapshot={snapshot}
           utcNow={utcNow}
+          fetched={fetchedLine(state.data_fetched_utc, state.is_french)}
         />
         <BandCard
           snapshot={snapshot}

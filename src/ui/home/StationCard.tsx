@@ -85,10 +85,19 @@ export interface StationCardProps {
   readonly place: string;
   readonly snapshot: ConditionsSnapshot;
   readonly utcNow: Date;
+  /** when the shown values were fetched, or that none were yet */
+  readonly fetched: string;
 }
 
 /** Redrawn every second for the clock; the rest are memoised parts with unchanged inputs. */
-export function StationCard({ title, callsign, place, snapshot, utcNow }: StationCardProps) {
+export function StationCard({
+  title,
+  callsign,
+  place,
+  snapshot,
+  utcNow,
+  fetched,
+}: StationCardProps) {
   const accent = conditionColour(snapshot);
   return (
     <section
@@ -113,6 +122,7 @@ export function StationCard({ title, callsign, place, snapshot, utcNow }: Statio
       </div>
       <ConditionBox snapshot={snapshot} accent={accent} />
       <StationFacts snapshot={snapshot} place={place} />
+      <p className="hd-fetched">{fetched}</p>
     </section>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConditionsSnapshot } from '../../state/app-state';
 import { en_table, fr_table } from '../../texts';
-import { propagationTiles, supportBadge, utcClockTexts } from './home-model';
+import { fetchedLine, propagationTiles, supportBadge, utcClockTexts } from './home-model';
 
 const NOW = new Date('2025-03-01T12:00:00Z');
 const snapshot = (changes: Partial<ConditionsSnapshot>) =>
@@ -13,6 +13,15 @@ describe('home dashboard texts', () => {
     ['1999-12-31T23:59:59.000Z', '23:59:59', '1999-12-31'],
   ])('shows %s as %s on %s', (iso, time, date) => {
     expect(utcClockTexts(new Date(iso))).toEqual({ time, date });
+  });
+
+  it.each([
+    ['2025-03-01T07:05:59.900Z', false, 'updated 07:05 UTC'],
+    ['2025-03-01T23:00:00.000Z', true, 'mis à jour 23:00 UTC'],
+    [null, false, 'no live data fetched yet'],
+    [null, true, 'aucune donnée en direct reçue'],
+  ])('says when the shown values were fetched: %s', (iso, isFrench, text) => {
+    expect(fetchedLine(iso === null ? null : new Date(iso), isFrench)).toBe(text);
   });
 
   it.each([

@@ -42,6 +42,13 @@ export function utcClockTexts(now: Date): { readonly time: string; readonly date
   };
 }
 
+/** The station card's muted line: when the shown values were fetched, or that none were. */
+export function fetchedLine(fetched: Date | null, isFrench: boolean): string {
+  if (fetched === null) return pickPair(HOME_TEXTS.noDataFetched, isFrench);
+  const time = `${two(fetched.getUTCHours())}:${two(fetched.getUTCMinutes())}`;
+  return pickPair(HOME_TEXTS.dataFetched, isFrench).replace('{time}', time);
+}
+
 export function supportBadge(
   status: LiveSupportStatus,
   isFrench: boolean,

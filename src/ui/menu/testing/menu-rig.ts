@@ -106,6 +106,8 @@ export interface MenuRigOptions {
   readonly host?: MemoryHostOptions;
   /** changes to the default state the controller starts from */
   readonly state?: Partial<AppState>;
+  /** the host's own wording of the manual widget-add message */
+  readonly widgetPinManual?: Platform['widgetPinManual'];
 }
 
 export async function menuRig(options: MenuRigOptions = {}): Promise<MenuRig> {
@@ -123,6 +125,7 @@ export async function menuRig(options: MenuRigOptions = {}): Promise<MenuRig> {
     scheduler: idle,
     random: { bytes: (n) => Uint8Array.from({ length: n }, (_, i) => 0xa0 + i) },
     config: CONFIG,
+    ...(options.widgetPinManual ? { widgetPinManual: options.widgetPinManual } : {}),
   };
   const controller = new HomeController({
     platform,
