@@ -245,10 +245,17 @@ describe('contest heatmap', () => {
     const { page, tool } = await openTool('Contest Heatmap PRO', {
       now: new Date('2026-12-20T12:10:00Z'),
     });
+    const na = 'HIGH ACTIVITY  •  EU <-> NA';
+    const as = 'HIGH ACTIVITY  •  EU <-> AS';
+    // 20m, 17m and 15m with NA and AS, then 10m with NA and SA
     expect(await cardTitles(tool)).toEqual([
-      ...Array.from({ length: 7 }, (_, i) =>
-        i % 2 === 0 || i === 6 ? 'HIGH ACTIVITY  •  EU <-> NA' : 'HIGH ACTIVITY  •  EU <-> AS',
-      ),
+      na,
+      as,
+      na,
+      as,
+      na,
+      as,
+      na,
       'HIGH ACTIVITY  •  EU <-> SA',
     ]);
     const last = tool.getByRole('region').last();
