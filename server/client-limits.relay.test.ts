@@ -127,22 +127,30 @@ describe('slow and greedy clients', () => {
     );
   });
 
-  it('fails a relayed answer that would take the held bytes over their bound', async () => {
-    await withGateway({ KORVEL_RELAY_HTTP_MAX_BUFFERED_BYTES: '2048' }, async (gateway) => {
-      const response = await fetch(`${gateway.url}/relay/http`, {
-        method: 'POST',
-        headers: { origin: gateway.url, 'content-type': 'application/json' },
-        body: JSON.stringify({
-          method: 'GET',
-          url: `${maker.origin}/big`,
-          headers: {},
-          connectTimeoutMs: 1000,
-          responseTimeoutMs: 1000,
-          bodyTimeoutMs: 1000,
-          discardBody: false,
-        }),
-      });
-      expect(await response.json()).toEqual({ kind: 'failure', failure: 'other' });
+  it.each([
+    ['does not fit at all', '2048', ['other', 'other']],
+    ['fits, and is given back once sent', '10000', ['response', 'response', 'response']],
+  ])('holds answers within their memory bound: an answer that %s', async (_n, bound, kinds) => {
+    await withGateway({ KORVEL_RELAY_HTTP_MAX_BUFFERED_BYTES: bound }, async (gateway) => {
+      const seen: string[] = [];
+      for (const _ of kinds) {
+        const response = await fetch(`${gateway.url}/relay/http`, {
+          method: 'POST',
+          headers: { origin: gateway.url, 'content-type': 'application/json' },
+          body: JSON.stringify({
+            method: 'GET',
+            url: `${maker.origin}/big`,
+            headers: {},
+            connectTimeoutMs: 1000,
+            responseTimeoutMs: 1000,
+            bodyTimeoutMs: 1000,
+            discardBody: false,
+          }),
+        });
+        const answer = (await response.json()) as { kind: string; failure?: string };
+        seen.push(answer.failure ?? answer.kind);
+      }
+      expect(seen).toEqual(kinds);
     });
   });
 });

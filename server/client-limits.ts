@@ -11,6 +11,13 @@ import type { GatewayConfig } from './config.js';
 const TIMEOUT_CHECK_INTERVAL_MS = 1_000;
 const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 
+/**
+ * Connections the system may queue before the gateway accepts them. A burst of connections
+ * (refused at once beyond the per-address bound, but accepted first) must not fill the queue,
+ * or every other client's connection waits for the system to retry it, a second or more.
+ */
+export const LISTEN_BACKLOG = 4096;
+
 /** Fastify's own settings for the time-outs (it applies them to the server it creates). */
 export function requestTimeouts(config: GatewayConfig): {
   readonly requestTimeout: number;

@@ -34,7 +34,7 @@ export interface RelayBounds {
   readonly httpMaxPerClient: number;
   /** relayed HTTP requests in progress in all */
   readonly httpMaxConcurrent: number;
-  /** answer bytes held at once by all relayed requests together */
+  /** memory all relayed answers hold at once (bytes, text and JSON of each, together) */
   readonly httpMaxBufferedBytes: number;
   /** open connections per client address (the peer's, not a forwarded one) */
   readonly maxConnectionsPerClient: number;
@@ -77,7 +77,7 @@ export const DEFAULT_RELAY_BOUNDS: RelayBounds = {
   tcpHighWaterBytes: 256 * 1024,
   httpMaxPerClient: 16,
   httpMaxConcurrent: 64,
-  httpMaxBufferedBytes: 32 * 1024 * 1024,
+  httpMaxBufferedBytes: 64 * 1024 * 1024,
   maxConnectionsPerClient: 64,
   requestTimeoutMs: 15_000,
 };

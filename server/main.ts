@@ -1,6 +1,7 @@
 // Starts the gateway from the environment: `node dist-server/server/main.js`.
 
 import { buildGateway } from './app.js';
+import { LISTEN_BACKLOG } from './client-limits.js';
 import { GatewayConfigError, readGatewayConfig, type GatewayConfig } from './config.js';
 
 let config: GatewayConfig;
@@ -14,7 +15,11 @@ try {
 
 const app = buildGateway(config, { logger: { level: 'warn' } });
 try {
-  const address = await app.listen({ host: config.host, port: config.port });
+  const address = await app.listen({
+    host: config.host,
+    port: config.port,
+    backlog: LISTEN_BACKLOG,
+  });
   console.log(`KORVEL DX gateway listening on ${address}`);
 } catch (error) {
   console.error(

@@ -189,15 +189,41 @@ export class ByteBudget {
 }
 
 /**
+ * An answer is held three times over before it leaves: its bytes, its text and its JSON.
+ * The budget counts all three, so that it bounds the memory the answers really take.
+ */
+const ANSWER_COPIES = 3;
+
+/** The part of the budget one relayed answer holds, until its reply has been sent. */
+export class BudgetLease {
+  private held = 0;
+
+  constructor(private readonly budget: ByteBudget) {}
+
+  take(bytes: number): boolean {
+    if (!this.budget.take(bytes * ANSWER_COPIES)) return false;
+    this.held += bytes * ANSWER_COPIES;
+    return true;
+  }
+
+  release(): void {
+    this.budget.give(this.held);
+    this.held = 0;
+  }
+}
+
+/**
  * Performs one checked request on an agent of its own, destroyed afterwards in every case.
  * No redirect is followed. `signal` aborts it (the asking client went away). A time-out the
- * request leaves open (null) is the gateway's maximum.
+ * request leaves open (null) is the gateway's maximum. The answer's bytes are taken from
+ * `lease` as they arrive; after a failure they are given back here, after an answer with a
+ * body the caller gives them back once it has sent it.
  */
 export async function performRelayRequest(
   relayed: RelayHttpRequest,
   bounds: RelayBounds,
   signal?: AbortSignal,
-  budget: ByteBudget = new ByteBudget(bounds.httpBodyMaxBytes),
+  lease: BudgetLease = new BudgetLease(new ByteBudget(bounds.httpBodyMaxBytes * ANSWER_COPIES)),
 ): Promise<RelayHttpAnswer> {
   const responseTimeoutMs = relayed.responseTimeoutMs ?? bounds.httpMaxTimeoutMs;
   const bodyTimeoutMs = relayed.bodyTimeoutMs ?? bounds.httpMaxTimeoutMs;
@@ -213,7 +239,7 @@ export async function performRelayRequest(
   signal?.addEventListener('abort', onAbort, { once: true });
   let bodyDeadline: NodeJS.Timeout | undefined;
   let bodyTimedOut = false;
-  let held = 0;
+  let answered = false;
   try {
     const response = await undiciRequest(relayed.url, {
       dispatcher: agent,
@@ -227,31 +253,39 @@ export async function performRelayRequest(
       bodyTimedOut = true;
       abort.abort();
     }, bodyTimeoutMs);
-    const chunks: Buffer[] = [];
+    // decoded as it arrives, so that no chunk outlives its piece of text
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    const pieces: string[] = [];
     let size = 0;
+    let malformed = false;
     for await (const chunk of response.body as AsyncIterable<Buffer>) {
       size += chunk.length;
       if (size > bounds.httpBodyMaxBytes) throw new BodyTooLarge();
-      if (relayed.discardBody) continue;
-      if (!budget.take(chunk.length)) throw new BodyTooLarge();
-      held += chunk.length;
-      chunks.push(chunk);
+      if (relayed.discardBody || malformed) continue;
+      if (!lease.take(chunk.length)) throw new BodyTooLarge();
+      try {
+        pieces.push(decoder.decode(chunk, { stream: true }));
+      } catch {
+        // read on to the end all the same, as for any other answer
+        malformed = true;
+      }
     }
     if (relayed.discardBody) return { kind: 'response', status: response.statusCode, body: null };
-    let text: string;
     try {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks, size));
+      pieces.push(decoder.decode());
     } catch {
-      return failure('other');
+      malformed = true;
     }
-    return { kind: 'response', status: response.statusCode, body: text };
+    if (malformed) return failure('other');
+    answered = true;
+    return { kind: 'response', status: response.statusCode, body: pieces.join('') };
   } catch (error) {
     if (bodyTimedOut) return failure('timeout');
     if (error instanceof BodyTooLarge) return failure('other');
     return failure(failureKind(error));
   } finally {
     clearTimeout(bodyDeadline);
-    budget.give(held);
+    if (!answered) lease.release();
     signal?.removeEventListener('abort', onAbort);
     // drops its connections at once; the answer need not wait for the sockets to close
     void agent.destroy().catch(() => undefined);
@@ -319,8 +353,11 @@ export function registerHttpRelay(app: FastifyInstance, config: GatewayConfig): 
         if (!reply.raw.writableEnded) gone.abort();
       };
       reply.raw.once('close', onClose);
+      const lease = new BudgetLease(budget);
+      // the answer's memory is given back once the reply is out (or the client gone)
+      reply.raw.once('close', () => lease.release());
       try {
-        const answer = await performRelayRequest(check.request, config.bounds, gone.signal, budget);
+        const answer = await performRelayRequest(check.request, config.bounds, gone.signal, lease);
         return await reply.header('cache-control', 'no-store').send(answer);
       } finally {
         reply.raw.off('close', onClose);

@@ -1,0 +1,482 @@
+// The gateway under load and hostile clients, against loopback fakes, with the gateway in a
+// child process of its own so that its memory and sockets are its own. Four rounds:
+//   1. 1 000 concurrent relayed requests for 2 MiB answers, from 50 client addresses;
+//   2. 200 concurrent TCP relays to a fake node, from 25 client addresses;
+//   3. 1 000 sockets that send a request head and then trickle its body;
+//   4. a 100 MB flood of request bodies on 10 connections.
+// During each, a client at an address of its own asks for /config.json every 20 ms; the
+// round prints the p50/p99 of those, the gateway's memory before, at its peak and after,
+// and the sockets it holds once the round is over. Every count is bounded, and scaled down
+// when the open-file limit is too low for it. Run by `npm run bench -- gateway-load`.
+import { fork, spawnSync, type ChildProcess } from 'node:child_process';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { request as httpRequest } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { LISTEN_BACKLOG } from '../server/client-limits';
+import WebSocket from 'ws';
+import { buildGateway } from '../server/app';
+import { readGatewayConfig } from '../server/config';
+import { startMakerFake } from '../test/fakes/maker-service';
+import { startTelnetNode } from '../test/fakes/telnet-node';
+
+const MB = 1024 * 1024;
+const PROBE_FROM = '127.0.0.2';
+const PROBE_EVERY_MS = 20;
+/** /config.json p99 the gateway should keep under every round */
+const P99_AIM_MS = 100;
+
+interface Stats {
+  readonly rss: number;
+  readonly heapUsed: number;
+  readonly peakRss: number;
+  /** TCP sockets the gateway process holds, its listening socket included */
+  readonly sockets: number;
+  /** longest the gateway's event loop was held up since the last reset */
+  readonly loopDelayMaxMs: number;
+}
+
+// ---- child: the gateway -------------------------------------------------------------------
+
+async function runGatewayChild(): Promise<void> {
+  const app = buildGateway(readGatewayConfig({ ...process.env, HOST: '127.0.0.1', PORT: '0' }), {
+    staticRoot: '/nonexistent',
+  });
+  await app.listen({ host: '127.0.0.1', port: 0, backlog: LISTEN_BACKLOG });
+  const { port } = app.server.address() as AddressInfo;
+  const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+  loopDelay.enable();
+  let peakRss = process.memoryUsage().rss;
+  setInterval(() => {
+    peakRss = Math.max(peakRss, process.memoryUsage().rss);
+  }, 5).unref();
+  const stats = (): Stats => {
+    const m = process.memoryUsage();
+    const sockets = process
+      .getActiveResourcesInfo()
+      .filter((r) => r === 'TCPSocketWrap' || r === 'TCPServerWrap').length;
+    return {
+      rss: m.rss,
+      heapUsed: m.heapUsed,
+      peakRss,
+      sockets,
+      loopDelayMaxMs: loopDelay.max / 1e6,
+    };
+  };
+  process.on('message', (message: string) => {
+    if (message === 'reset') {
+      (globalThis as { gc?: () => void }).gc?.();
+      peakRss = process.memoryUsage().rss;
+      loopDelay.reset();
+      process.send?.(stats());
+    } else if (message === 'stats') {
+      (globalThis as { gc?: () => void }).gc?.();
+      process.send?.(stats());
+    } else if (message === 'stop') {
+      void app.close().then(() => process.exit(0));
+    }
+  });
+  process.send?.({ port });
+}
+
+// ---- parent ---------------------------------------------------------------------------------
+
+interface Gateway {
+  readonly port: number;
+  readonly url: string;
+  ask(message: 'reset' | 'stats'): Promise<Stats>;
+  stop(): Promise<void>;
+}
+
+async function startGatewayChild(env: Record<string, string>): Promise<Gateway> {
+  const child: ChildProcess = fork(fileURLToPath(import.meta.url), ['gateway-child'], {
+    execArgv: ['--expose-gc', '--import', 'tsx'],
+    env: { ...process.env, ...env },
+  });
+  const next = <T>(): Promise<T> =>
+    new Promise((resolve, reject) => {
+      child.once('message', (m) => resolve(m as T));
+      child.once('exit', (code) => reject(new Error(`gateway exited (${String(code)})`)));
+    });
+  const { port } = await next<{ port: number }>();
+  return {
+    port,
+    url: `http://127.0.0.1:${port}`,
+    ask: async (message) => {
+      const answer = next<Stats>();
+      child.send(message);
+      return answer;
+    },
+    stop: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.send('stop');
+      await exited;
+    },
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const mb = (n: number): string => `${(n / MB).toFixed(1)} MB`;
+
+/** One plain HTTP request on a connection of its own; resolves to status and elapsed ms. */
+function plainRequest(
+  gateway: Gateway,
+  options: { from: string; method?: string; path: string; body?: string; timeoutMs?: number },
+): Promise<{ status: number; ms: number }> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const req = httpRequest(`${gateway.url}${options.path}`, {
+      method: options.method ?? 'GET',
+      agent: false,
+      localAddress: options.from,
+      headers: { origin: gateway.url, 'content-type': 'application/json' },
+    });
+    const timer = setTimeout(() => req.destroy(), options.timeoutMs ?? 30_000);
+    req.on('response', (res) => {
+      res.resume();
+      res.on('end', () => {
+        clearTimeout(timer);
+        resolve({ status: res.statusCode ?? 0, ms: performance.now() - started });
+      });
+      res.on('error', () => resolve({ status: -1, ms: performance.now() - started }));
+    });
+    req.on('error', () => {
+      clearTimeout(timer);
+      resolve({ status: -1, ms: performance.now() - started });
+    });
+    req.end(options.body);
+  });
+}
+
+/** The probe's own process: /config.json every 20 ms until told to stop, then the times. */
+async function runProbeChild(url: string): Promise<void> {
+  const port = Number(new URL(url).port);
+  const gateway = { port, url } as Gateway;
+  const times: number[] = [];
+  let running = true;
+  process.once('message', () => {
+    running = false;
+  });
+  while (running) {
+    const { status, ms } = await plainRequest(gateway, {
+      from: PROBE_FROM,
+      path: '/config.json',
+      timeoutMs: 10_000,
+    });
+    times.push(status === 200 ? ms : 10_000);
+    if (times.length === 1) process.send?.('ready');
+    await sleep(PROBE_EVERY_MS);
+  }
+  process.send?.(times, () => process.exit(0));
+}
+
+/**
+ * /config.json from an address and a process of their own (the load's clients and fakes
+ * would otherwise slow the probe itself), every 20 ms, until stopped.
+ */
+function probe(gateway: Gateway): { ready: Promise<void>; stop(): Promise<number[]> } {
+  const child = fork(fileURLToPath(import.meta.url), ['probe', gateway.url], {
+    execArgv: ['--import', 'tsx'],
+  });
+  const ready = new Promise<void>((resolve) => child.once('message', () => resolve()));
+  const times = ready.then(
+    () => new Promise<number[]>((resolve) => child.once('message', (m) => resolve(m as number[]))),
+  );
+  return {
+    ready,
+    stop: async () => {
+      child.send('stop');
+      return times;
+    },
+  };
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+const tally = (statuses: number[]): string => {
+  const counts = new Map<number, number>();
+  for (const s of statuses) counts.set(s, (counts.get(s) ?? 0) + 1);
+  return [...counts]
+    .sort((a, b) => a[0] - b[0])
+    .map(([s, n]) => `${s === -1 ? 'cut' : s}×${n}`)
+    .join(' ');
+};
+
+interface RoundResult {
+  readonly name: string;
+  readonly p99: number;
+  readonly before: Stats;
+  readonly after: Stats;
+}
+
+async function round(
+  gateway: Gateway,
+  name: string,
+  load: () => Promise<string>,
+): Promise<RoundResult> {
+  const before = await gateway.ask('reset');
+  const probing = probe(gateway);
+  await probing.ready;
+  await sleep(200);
+  const started = performance.now();
+  const outcome = await load();
+  const seconds = (performance.now() - started) / 1000;
+  const times = await probing.stop();
+  await sleep(1500);
+  const after = await gateway.ask('stats');
+  const p50 = percentile(times, 50);
+  const p99 = percentile(times, 99);
+  console.log(`${name} (${seconds.toFixed(1)} s): ${outcome}`);
+  console.log(
+    `    /config.json from ${PROBE_FROM}: ${times.length} requests, p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms`,
+  );
+  console.log(
+    `    gateway RSS before ${mb(before.rss)}, peak ${mb(after.peakRss)}, after ${mb(after.rss)}; heap after ${mb(after.heapUsed)}`,
+  );
+  console.log(
+    `    gateway sockets before ${before.sockets}, after ${after.sockets}; longest event-loop delay ${after.loopDelayMaxMs.toFixed(0)} ms`,
+  );
+  return { name, p99, before, after };
+}
+
+function openFileLimit(): number {
+  const out = spawnSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).stdout.trim();
+  const n = Number(out);
+  return Number.isFinite(n) && n > 0 ? n : 1024;
+}
+
+async function main(): Promise<void> {
+  const limit = openFileLimit();
+  // this process holds each client socket and the fakes' ends of the gateway's own
+  const scale = Math.min(1, (limit - 200) / 2400);
+  const count = (n: number): number => Math.max(10, Math.floor(n * scale));
+  console.log(
+    `open-file limit ${limit}${scale < 1 ? `: counts scaled to ${(scale * 100).toFixed(0)} %` : ''}`,
+  );
+
+  const maker = await startMakerFake();
+  maker.script('/big', { body: 'x'.repeat(2 * MB) });
+  const flooder = await startTelnetNode({
+    port: 7001,
+    script: [{ flood: 5 * MB, chunkBytes: 64 * 1024 }, { close: true }],
+  });
+  const node = await startTelnetNode({
+    port: 7300,
+    script: [
+      { send: 'login: ' },
+      { waitFor: '\r\n' },
+      { send: 'DX de K1TTT:     14025.0  3Y0J         CW                   1200Z\r\n' },
+      { delayMs: 3000 },
+      { close: true },
+    ],
+  });
+  const gateway = await startGatewayChild({
+    KORVEL_MAKER_ORIGIN: maker.origin,
+    KORVEL_CLUSTER_HOST_1: node.host,
+    KORVEL_RBN_HOST: flooder.host,
+  });
+  const results: RoundResult[] = [];
+
+  const relayed = count(1000);
+  results.push(
+    await round(
+      gateway,
+      `1. ${relayed} concurrent relayed requests for 2 MiB answers`,
+      async () => {
+        const body = JSON.stringify({
+          method: 'GET',
+          url: `${maker.origin}/big`,
+          headers: {},
+          connectTimeoutMs: 5000,
+          responseTimeoutMs: 10_000,
+          bodyTimeoutMs: 10_000,
+          discardBody: false,
+        });
+        const answers = await Promise.all(
+          Array.from({ length: relayed }, (_, i) =>
+            plainRequest(gateway, {
+              from: `127.0.1.${1 + (i % 50)}`,
+              method: 'POST',
+              path: '/relay/http',
+              body,
+            }),
+          ),
+        );
+        return tally(answers.map((a) => a.status));
+      },
+    ),
+  );
+
+  const tcp = count(200);
+  results.push(
+    await round(gateway, `2. ${tcp} concurrent TCP relays`, async () => {
+      let opened = 0;
+      let spotted = 0;
+      await Promise.all(
+        Array.from(
+          { length: tcp },
+          (_, i) =>
+            new Promise<void>((resolve) => {
+              const ws = new WebSocket(`${gateway.url.replace('http:', 'ws:')}/relay/tcp/0`, {
+                origin: gateway.url,
+                localAddress: `127.0.2.${1 + (i % 25)}`,
+              });
+              ws.on('open', () => {
+                opened += 1;
+                ws.send(Buffer.from('F4ABC\r\n'));
+              });
+              ws.on('message', (data: Buffer) => {
+                if (data.toString('latin1').includes('DX de')) {
+                  spotted += 1;
+                  // all held open together for a while before they go
+                  setTimeout(() => ws.close(), 2000);
+                }
+              });
+              ws.on('error', () => undefined);
+              ws.on('close', () => resolve());
+            }),
+        ),
+      );
+      return `${opened} opened, ${spotted} read a spot line`;
+    }),
+  );
+
+  const slow = count(1000);
+  results.push(
+    await round(gateway, `3. ${slow} slow-body sockets (one byte every 2 s)`, async () => {
+      let cut = 0;
+      let refused = 0;
+      const started = performance.now();
+      const sockets = await Promise.all(
+        Array.from(
+          { length: slow },
+          (_, i) =>
+            new Promise<Socket>((resolve) => {
+              const socket = connect({
+                host: '127.0.0.1',
+                port: gateway.port,
+                localAddress: `127.0.3.${1 + (i % 10)}`,
+              });
+              socket.on('error', () => undefined);
+              socket.once('connect', () => {
+                socket.write(
+                  `POST /relay/http HTTP/1.1\r\nHost: 127.0.0.1:${gateway.port}\r\n` +
+                    `Origin: ${gateway.url}\r\nContent-Type: application/json\r\n` +
+                    'Content-Length: 100000\r\n\r\n{',
+                );
+                resolve(socket);
+              });
+              socket.once('close', () => {
+                if (performance.now() - started < 1000) refused += 1;
+                else cut += 1;
+              });
+            }),
+        ),
+      );
+      const trickle = setInterval(() => {
+        for (const socket of sockets) if (!socket.destroyed) socket.write(' ');
+      }, 2000);
+      // the request time-out (15 s by default) ends every one of them
+      const deadline = performance.now() + 40_000;
+      while (sockets.some((s) => !s.destroyed) && performance.now() < deadline) await sleep(200);
+      clearInterval(trickle);
+      const held = sockets.filter((s) => !s.destroyed).length;
+      for (const socket of sockets) socket.destroy();
+      return `${refused} refused at once (per-address bound), ${cut} cut by the request time-out, ${held} still open`;
+    }),
+  );
+
+  const floods = 25;
+  results.push(
+    await round(
+      gateway,
+      `4. a 100 MB flood: a node sends ${floods} relays 4 MiB each (their byte bound), 10 clients post 10 MB bodies`,
+      async () => {
+        let relayedBytes = 0;
+        const reading = Promise.all(
+          Array.from(
+            { length: floods },
+            (_, i) =>
+              new Promise<void>((resolve) => {
+                const ws = new WebSocket(`${gateway.url.replace('http:', 'ws:')}/relay/tcp/2`, {
+                  origin: gateway.url,
+                  localAddress: `127.0.5.${1 + (i % 5)}`,
+                });
+                ws.on('message', (data: Buffer) => (relayedBytes += data.length));
+                ws.on('error', () => undefined);
+                ws.on('close', () => resolve());
+              }),
+          ),
+        );
+        const chunk = Buffer.alloc(64 * 1024, 0x41);
+        const posting = Promise.all(
+          Array.from(
+            { length: 10 },
+            (_, i) =>
+              new Promise<string>((resolve) => {
+                const socket = connect({
+                  host: '127.0.0.1',
+                  port: gateway.port,
+                  localAddress: `127.0.4.${1 + i}`,
+                });
+                let sent = 0;
+                let answer = '';
+                socket.on('data', (data: Buffer) => {
+                  answer ||= data.toString('latin1').split('\r\n')[0] ?? '';
+                });
+                socket.on('error', () => undefined);
+                socket.on('close', () => resolve(answer === '' ? 'cut' : answer.slice(9, 12)));
+                socket.once('connect', () => {
+                  socket.write(
+                    `POST /relay/http HTTP/1.1\r\nHost: 127.0.0.1:${gateway.port}\r\n` +
+                      `Origin: ${gateway.url}\r\nContent-Type: application/json\r\n` +
+                      `Content-Length: ${10 * MB}\r\n\r\n`,
+                  );
+                  const pump = (): void => {
+                    while (sent < 10 * MB && !socket.destroyed) {
+                      sent += chunk.length;
+                      if (!socket.write(chunk)) {
+                        socket.once('drain', pump);
+                        return;
+                      }
+                    }
+                    socket.end();
+                  };
+                  pump();
+                });
+                setTimeout(() => socket.destroy(), 30_000);
+              }),
+          ),
+        );
+        const [, answers] = await Promise.all([reading, posting]);
+        return `${mb(relayedBytes)} relayed to the clients; the bodies were answered ${answers.join(' ')} at the 1 MiB body limit`;
+      },
+    ),
+  );
+
+  await gateway.stop();
+  await maker.close();
+  await node.close();
+  await flooder.close();
+
+  const worst = Math.max(...results.map((r) => r.p99));
+  const growth = results[results.length - 1]!.after.rss - results[0]!.before.rss;
+  const leftOver = Math.max(...results.map((r) => r.after.sockets - r.before.sockets));
+  console.log(
+    `summary: worst /config.json p99 ${worst.toFixed(1)} ms (aim < ${P99_AIM_MS} ms), ` +
+      `RSS after the last round ${growth >= 0 ? '+' : ''}${mb(growth)} over the first baseline, ` +
+      `sockets left over ${Math.max(0, leftOver)}`,
+  );
+  if (worst >= P99_AIM_MS || leftOver > 0) process.exitCode = 1;
+}
+
+if (process.argv[2] === 'gateway-child') {
+  await runGatewayChild();
+} else if (process.argv[2] === 'probe') {
+  await runProbeChild(process.argv[3]!);
+} else {
+  await main();
+}
