@@ -34,7 +34,8 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 /** Static imports of a built chunk (dynamic import() chunks are loaded only when a page opens). */
 function staticImports(code: string): string[] {
   const found: string[] = [];
-  const pattern = /\bfrom\s*["'](\.{1,2}\/[^"']+\.js)["']|\bimport\s*["'](\.{1,2}\/[^"']+\.js)["']/g;
+  const pattern =
+    /\bfrom\s*["'](\.{1,2}\/[^"']+\.js)["']|\bimport\s*["'](\.{1,2}\/[^"']+\.js)["']/g;
   for (const match of code.matchAll(pattern)) found.push((match[1] ?? match[2])!);
   return found;
 }
@@ -126,7 +127,10 @@ async function measureRedraw(): Promise<RedrawTimes> {
   const browser = await launchChromium();
   try {
     // a phone-sized window
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+    });
     const page = await context.newPage();
     await page.route(`${BENCH_ORIGIN}/**`, async (route) => {
       const name = new URL(route.request().url()).pathname.slice(1) || 'index.html';
@@ -141,10 +145,9 @@ async function measureRedraw(): Promise<RedrawTimes> {
     await page.waitForFunction(() => 'runHomeBench' in globalThis);
     const times = await page.evaluate(
       ([warmUp, ticks]) =>
-        (globalThis as unknown as { runHomeBench(w: number, t: number): Promise<RedrawTimes> }).runHomeBench(
-          warmUp,
-          ticks,
-        ),
+        (
+          globalThis as unknown as { runHomeBench(w: number, t: number): Promise<RedrawTimes> }
+        ).runHomeBench(warmUp, ticks),
       [WARM_UP, TICKS] as const,
     );
     if (errors.length > 0) throw new Error(`the bench page failed: ${errors.join('; ')}`);
@@ -160,7 +163,9 @@ const expected = new Date(Date.parse('2026-03-14T21:58:00Z') + (WARM_UP + TICKS)
   .toISOString()
   .slice(11, 19);
 if (times.clockText !== expected) {
-  throw new Error(`the clock shows ${times.clockText} after the run, not ${expected}: ticks did not redraw`);
+  throw new Error(
+    `the clock shows ${times.clockText} after the run, not ${expected}: ticks did not redraw`,
+  );
 }
 console.log(`home redraw, one clock tick, ${TICKS} ticks in Chromium (390x844):`);
 console.log(
@@ -172,7 +177,9 @@ console.log(
 console.log(`  budget: median under 2 ms -> ${median(times.withLayout) < 2 ? 'met' : 'MISSED'}`);
 
 const js = homeJavaScript();
-console.log(`home screen JavaScript (index.html scripts, modulepreloads and their static imports):`);
+console.log(
+  `home screen JavaScript (index.html scripts, modulepreloads and their static imports):`,
+);
 for (const file of js.files) console.log(`  ${file}`);
 console.log(
   `  ${(js.raw / 1024).toFixed(1)} KB raw, ${(js.gzipped / 1024).toFixed(1)} KB gzipped; budget under 150 KB -> ${js.gzipped < 150 * 1024 ? 'met' : 'MISSED'}`,

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { Pool } from 'undici';
-import { registerService } from '../service/plugin';
+import { servicePlugin } from '../service/plugin';
 import { readServiceSettings } from '../service/settings';
 import { startUpstreamFakes } from '../test/fakes/upstream-sources';
 
@@ -23,7 +23,9 @@ const AIM_REQUESTS_PER_SECOND = 5000;
 
 async function runServiceChild(): Promise<void> {
   const app = Fastify({ logger: false });
-  registerService(app, { settings: readServiceSettings(process.env) });
+  await app.register(servicePlugin, {
+    settings: { ...readServiceSettings(process.env), dataDir: 'memory://' },
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   process.send?.({ url: `http://127.0.0.1:${port}` });

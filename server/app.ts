@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { registerService, type ServiceOptions } from '../service/plugin.js';
+import { servicePlugin, type ServiceOptions } from '../service/plugin.js';
 import { boundConnectionsPerClient, requestTimeouts } from './client-limits.js';
 import type { GatewayConfig } from './config.js';
 import { registerHttpRelay } from './relay-http.js';
@@ -68,7 +68,7 @@ export function buildGateway(config: GatewayConfig, options: GatewayOptions = {}
       });
     });
     if (config.service !== null)
-      registerService(scope, { ...options.service, settings: config.service });
+      void scope.register(servicePlugin, { ...options.service, settings: config.service });
     registerHttpRelay(scope, config);
     registerTcpRelay(scope, config);
     registerStaticFiles(scope, options.staticRoot ?? defaultStaticRoot());

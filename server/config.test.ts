@@ -41,7 +41,7 @@ describe('readGatewayConfig', () => {
 
   it('mounts the embedded service by default', () => {
     const config = readGatewayConfig({});
-    expect(config.service).toEqual({
+    expect(config.service).toMatchObject({
       swpcOrigin: 'https://services.swpc.noaa.gov',
       openMeteoOrigin: 'https://api.open-meteo.com',
       ionosondeOrigin: 'https://prop.kc2g.com',

@@ -11,7 +11,11 @@ let pointed: TestGateway;
 
 beforeAll(async () => {
   upstream = await startUpstreamFakes();
-  embedded = await startTestGateway({ ...upstream.env, KORVEL_MAKER_ORIGIN: '' });
+  embedded = await startTestGateway({
+    ...upstream.env,
+    KORVEL_MAKER_ORIGIN: '',
+    KORVEL_DATA_DIR: 'memory://',
+  });
   pointed = await startTestGateway({ ...upstream.env, KORVEL_MAKER_ORIGIN: 'http://127.0.0.1:9' });
 });
 

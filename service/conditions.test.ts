@@ -9,22 +9,29 @@ import {
   type UpstreamFakes,
   type UpstreamSource,
 } from '../test/fakes/upstream-sources.js';
-import { registerService } from './plugin.js';
+import { servicePlugin } from './plugin.js';
 import { readServiceSettings } from './settings.js';
+import { openRepository, type SqlRepository } from './store/repository.js';
 
 let upstream: UpstreamFakes;
+let store: SqlRepository;
 let clock = 0;
 
 beforeAll(async () => {
   upstream = await startUpstreamFakes();
+  store = await openRepository({ dataDir: 'memory://', databaseUrl: null });
 });
-afterAll(() => upstream.close());
+afterAll(async () => {
+  await upstream.close();
+  await store.close();
+});
 afterEach(() => upstream.reset());
 
-function service(): FastifyInstance {
+async function service(): Promise<FastifyInstance> {
   const app = Fastify();
-  registerService(app, {
+  await app.register(servicePlugin, {
     settings: readServiceSettings(upstream.env),
+    store,
     sourceOptions: { now: () => clock, limits: { timeoutMs: 300, maxBytes: 64 * 1024 } },
   });
   return app;
@@ -35,7 +42,7 @@ async function conditions(
   at: string,
 ): Promise<{ status: number; json: Record<string, unknown> }> {
   clock = Date.parse(at);
-  const app = service();
+  const app = await service();
   try {
     const res = await app.inject({
       method: 'GET',
@@ -205,7 +212,7 @@ describe('when sources fail', () => {
 describe('contests', () => {
   async function contests(at: string) {
     clock = Date.parse(at);
-    const app = service();
+    const app = await service();
     try {
       const res = await app.inject({
         method: 'GET',

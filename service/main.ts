@@ -2,7 +2,7 @@
 // `npm run service` (HOST and PORT as for the gateway; default 127.0.0.1:8081).
 
 import Fastify from 'fastify';
-import { registerService } from './plugin.js';
+import { servicePlugin } from './plugin.js';
 import { readServiceSettings, ServiceSettingsError, type ServiceSettings } from './settings.js';
 
 let settings: ServiceSettings;
@@ -21,7 +21,7 @@ try {
 }
 
 const app = Fastify({ logger: { level: 'warn' }, bodyLimit: 64 * 1024 });
-registerService(app, { settings });
+await app.register(servicePlugin, { settings });
 try {
   const address = await app.listen({ host, port });
   console.log(`KORVEL DX service listening on ${address}`);

@@ -1,23 +1,52 @@
 // The maker's service as a Fastify plugin: mounted by the gateway on its own origin, or run
-// alone by service/main.ts. Routes answer from the sources' caches; nothing here reaches an
-// upstream on a user's behalf.
+// alone by service/main.ts. Conditions and contests answer from the sources' caches (nothing
+// reaches an upstream on a user's behalf); reports and events go to the store.
 
+import fastifyFormbody from '@fastify/formbody';
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { registerConditionsRoute } from './routes/conditions.js';
 import { registerContestsRoute } from './routes/contests.js';
+import { LiveSupport, registerLiveSupportRoutes } from './routes/live-support.js';
+import { projectRelease, registerPageRoutes } from './routes/pages.js';
+import { registerReportRoutes } from './routes/reports.js';
 import type { ServiceSettings } from './settings.js';
 import { ServiceSources, type SourceOptions } from './sources/sources.js';
+import { openRepository, type ServiceRepository } from './store/repository.js';
 
 export interface ServiceOptions {
   readonly settings: ServiceSettings;
   /** shared sources (tests and benchmarks watch their upstream counts) */
   readonly sources?: ServiceSources;
   readonly sourceOptions?: SourceOptions;
+  /** an open store; without one the service opens the configured database and closes it with itself */
+  readonly store?: ServiceRepository;
 }
 
-export function registerService(app: FastifyInstance, options: ServiceOptions): ServiceSources {
-  const sources = options.sources ?? new ServiceSources(options.settings, options.sourceOptions);
+export async function servicePlugin(app: FastifyInstance, options: ServiceOptions): Promise<void> {
+  const { settings } = options;
+  const sources = options.sources ?? new ServiceSources(settings, options.sourceOptions);
+  const store = options.store ?? (await openRepository(settings));
+  if (options.store === undefined) app.addHook('onClose', () => store.close());
+  const live = new LiveSupport(store);
+  await live.start(settings.liveSupportOnline);
+
+  // a malformed or oversized body is a 400 with a short reason; the body is never logged
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status === 429) return reply.code(429).send({ ok: false, message: 'too many requests' });
+    if (status >= 400 && status < 500)
+      return reply.code(400).send({ ok: false, message: 'malformed request' });
+    request.log.error({ url: request.url, status }, 'service error');
+    return reply.code(500).send({ ok: false, message: 'internal error' });
+  });
+  await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
+  // per client address; only the routes that ask for a limit have one
+  await app.register(fastifyRateLimit, { global: false, keyGenerator: (request) => request.ip });
+
   registerConditionsRoute(app, sources);
   registerContestsRoute(app, sources);
-  return sources;
+  registerReportRoutes(app, store);
+  registerLiveSupportRoutes(app, live, settings.adminToken);
+  registerPageRoutes(app, store, live, projectRelease());
 }

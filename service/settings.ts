@@ -8,7 +8,18 @@ export interface ServiceSettings {
   readonly ionosondeOrigin: string;
   /** the calendar feed itself, RSS or iCal */
   readonly contestCalendarUrl: string;
+  /** the embedded database's folder ("memory://" keeps it in memory) */
+  readonly dataDir: string;
+  /** a PostgreSQL server instead of the embedded database */
+  readonly databaseUrl: string | null;
+  /** the live support status at start, until the admin route changes it */
+  readonly liveSupportOnline: boolean;
+  /** the admin route's bearer token; without one the route does not exist */
+  readonly adminToken: string | null;
 }
+
+/** shorter tokens are guessable; the operator picks one, there is no built-in default */
+export const MIN_ADMIN_TOKEN_LENGTH = 16;
 
 export type ServiceEnv = Readonly<Record<string, string | undefined>>;
 
@@ -52,7 +63,22 @@ function httpUrl(name: string, text: string, originOnly: boolean): URL {
 export function readServiceSettings(env: ServiceEnv): ServiceSettings {
   const origin = (name: keyof typeof SOURCE_DEFAULTS) =>
     httpUrl(name, value(env, name), true).origin;
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new ServiceSettingsError('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  const live = env.KORVEL_LIVE_SUPPORT?.trim().toLowerCase() || 'offline';
+  if (live !== 'online' && live !== 'offline')
+    throw new ServiceSettingsError(`KORVEL_LIVE_SUPPORT: "${live}" must be online or offline`);
+  const adminToken = env.KORVEL_ADMIN_TOKEN?.trim() || null;
+  if (adminToken !== null && adminToken.length < MIN_ADMIN_TOKEN_LENGTH)
+    throw new ServiceSettingsError(
+      `KORVEL_ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters long`,
+    );
   return {
+    dataDir: env.KORVEL_DATA_DIR?.trim() || './data',
+    databaseUrl,
+    liveSupportOnline: live === 'online',
+    adminToken,
     swpcOrigin: origin('KORVEL_SWPC_ORIGIN'),
     openMeteoOrigin: origin('KORVEL_OPEN_METEO_ORIGIN'),
     ionosondeOrigin: origin('KORVEL_IONOSONDE_ORIGIN'),

@@ -1,0 +1,148 @@
+// What the service keeps: support reports, noise reports, usage events and the live support
+// status, behind one small interface. Values arrive validated; everything goes in through
+// parameters, never spliced into SQL. Nothing about the sender's connection is stored.
+
+import { openDatabase, type DatabaseSettings, type SqlDatabase } from './database.js';
+import { migrate } from './migrations.js';
+
+export interface SupportReport {
+  readonly app: string;
+  readonly version: string;
+  readonly language: string;
+  readonly kind: string;
+  readonly callsign: string;
+  readonly email: string;
+  readonly client_id: string;
+  readonly os: string;
+  readonly arch: string;
+  readonly message: string;
+}
+
+export interface NoiseReport {
+  readonly app: string;
+  readonly platform: string;
+  readonly app_version: string;
+  readonly language: string;
+  readonly mode: string;
+  readonly kind: string;
+  readonly band: string;
+  readonly noise: string;
+  readonly note: string;
+  readonly locator: string;
+  readonly country: string;
+  readonly client_id: string;
+  readonly contest_mode: boolean;
+}
+
+export interface UsageEvent {
+  readonly event: string;
+  readonly app: string;
+  readonly client_id: string;
+  readonly version: string;
+  readonly arch: string;
+  readonly os: string;
+}
+
+export type Stored<T> = T & { readonly id: number; readonly received_at: Date };
+
+export interface ServiceRepository {
+  addSupportReport(report: SupportReport): Promise<void>;
+  addNoiseReport(report: NoiseReport): Promise<void>;
+  addUsageEvent(event: UsageEvent): Promise<void>;
+  /** newest first */
+  noiseReportsSince(since: Date, limit: number): Promise<readonly Stored<NoiseReport>[]>;
+  supportReports(limit: number): Promise<readonly Stored<SupportReport>[]>;
+  usageEvents(limit: number): Promise<readonly Stored<UsageEvent>[]>;
+  /** a shared value (the live support status), null when never set */
+  state(key: string): Promise<string | null>;
+  setState(key: string, value: string): Promise<void>;
+  readonly kind: string;
+  close(): Promise<void>;
+}
+
+function insert(table: string, row: Readonly<Record<string, unknown>>): [string, unknown[]] {
+  const columns = Object.keys(row);
+  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((_, i) => `$${i + 1}`).join(', ')})`;
+  return [sql, columns.map((c) => row[c])];
+}
+
+function stored<T>(row: Record<string, unknown>): Stored<T> {
+  return {
+    ...row,
+    id: Number(row.id),
+    received_at: new Date(row.received_at as string | Date),
+  } as Stored<T>;
+}
+
+export class SqlRepository implements ServiceRepository {
+  constructor(private readonly db: SqlDatabase) {}
+
+  get kind(): string {
+    return this.db.kind;
+  }
+
+  async addSupportReport(report: SupportReport): Promise<void> {
+    await this.db.query(...insert('support_reports', { ...report }));
+  }
+
+  async addNoiseReport(report: NoiseReport): Promise<void> {
+    await this.db.query(...insert('noise_reports', { ...report }));
+  }
+
+  async addUsageEvent(event: UsageEvent): Promise<void> {
+    await this.db.query(...insert('usage_events', { ...event }));
+  }
+
+  async noiseReportsSince(since: Date, limit: number): Promise<readonly Stored<NoiseReport>[]> {
+    const rows = await this.db.query(
+      'SELECT * FROM noise_reports WHERE received_at >= $1 ORDER BY received_at DESC, id DESC LIMIT $2',
+      [since.toISOString(), limit],
+    );
+    return rows.map((r) => stored<NoiseReport>(r));
+  }
+
+  async supportReports(limit: number): Promise<readonly Stored<SupportReport>[]> {
+    const rows = await this.db.query('SELECT * FROM support_reports ORDER BY id DESC LIMIT $1', [
+      limit,
+    ]);
+    return rows.map((r) => stored<SupportReport>(r));
+  }
+
+  async usageEvents(limit: number): Promise<readonly Stored<UsageEvent>[]> {
+    const rows = await this.db.query('SELECT * FROM usage_events ORDER BY id DESC LIMIT $1', [
+      limit,
+    ]);
+    return rows.map((r) => stored<UsageEvent>(r));
+  }
+
+  async state(key: string): Promise<string | null> {
+    const rows = await this.db.query<{ value: string }>(
+      'SELECT value FROM service_state WHERE key = $1',
+      [key],
+    );
+    return rows[0]?.value ?? null;
+  }
+
+  async setState(key: string, value: string): Promise<void> {
+    await this.db.query(
+      'INSERT INTO service_state (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = $2, changed_at = now()',
+      [key, value],
+    );
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+}
+
+/** Opens the configured database and brings its schema up to date. */
+export async function openRepository(settings: DatabaseSettings): Promise<SqlRepository> {
+  const db = await openDatabase(settings);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return new SqlRepository(db);
+}
