@@ -11,6 +11,7 @@ import { boundConnectionsPerClient, requestTimeouts } from './client-limits.js';
 import type { GatewayConfig } from './config.js';
 import { registerHttpRelay } from './relay-http.js';
 import { quietWebSocketErrors, registerTcpRelay, TCP_RELAY_MAX_FRAME_BYTES } from './relay-tcp.js';
+import { ownPagesOnly } from './request-guard.js';
 import { addSecurityHeaders, registerStaticFiles } from './static-files.js';
 
 export interface GatewayOptions {
@@ -68,7 +69,11 @@ export function buildGateway(config: GatewayConfig, options: GatewayOptions = {}
       });
     });
     if (config.service !== null)
-      void scope.register(servicePlugin, { ...options.service, settings: config.service });
+      void scope.register(servicePlugin, {
+        ...options.service,
+        settings: config.service,
+        guardPosts: ownPagesOnly(config),
+      });
     registerHttpRelay(scope, config);
     registerTcpRelay(scope, config);
     registerStaticFiles(scope, options.staticRoot ?? defaultStaticRoot());

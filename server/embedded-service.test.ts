@@ -17,7 +17,8 @@ beforeAll(async () => {
     KORVEL_DATA_DIR: 'memory://',
   });
   pointed = await startTestGateway({ ...upstream.env, KORVEL_MAKER_ORIGIN: 'http://127.0.0.1:9' });
-});
+  // the embedded database starts in WASM: slow on a busy machine
+}, 60_000);
 
 afterAll(async () => {
   await embedded.close();
@@ -57,5 +58,42 @@ describe('the embedded maker service', () => {
     });
     expect(conditions.status).toBe(404);
     expect(upstream.requestCounts()).toEqual(before);
+  });
+});
+
+describe('posts to the embedded service', () => {
+  const NOISE = JSON.stringify({
+    app: 'mobile-app',
+    platform: 'Android',
+    app_version: '1.3.1',
+    language: 'en',
+    mode: 'manual',
+    kind: 'noise',
+    band: '40m',
+    noise: 'S7',
+    note: 'none',
+    locator: 'JN36HM',
+    country: '',
+    client_id: 'ANDROID-00112233AABBCCDD',
+    contest_mode: false,
+  });
+  const post = (headers: Record<string, string>) =>
+    fetch(`${embedded.url}/korvel-radio-linux/api/hf-noise.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: NOISE,
+    });
+
+  it.each([
+    ['no Origin', {}],
+    ['a foreign Origin', { origin: 'https://evil.example' }],
+  ])('refuses a post with %s before reading it', async (_name, headers) => {
+    expect((await post(headers)).status).toBe(403);
+  });
+
+  it('accepts a post from its own page', async () => {
+    const res = await post({ origin: embedded.url });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ ok: true });
   });
 });

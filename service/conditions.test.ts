@@ -20,7 +20,7 @@ let clock = 0;
 beforeAll(async () => {
   upstream = await startUpstreamFakes();
   store = await openRepository({ dataDir: 'memory://', databaseUrl: null });
-});
+}, 60_000);
 afterAll(async () => {
   await upstream.close();
   await store.close();

@@ -4,7 +4,7 @@
 
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { registerConditionsRoute } from './routes/conditions.js';
 import { registerContestsRoute } from './routes/contests.js';
 import { LiveSupport, registerLiveSupportRoutes } from './routes/live-support.js';
@@ -21,6 +21,11 @@ export interface ServiceOptions {
   readonly sourceOptions?: SourceOptions;
   /** an open store; without one the service opens the configured database and closes it with itself */
   readonly store?: ServiceRepository;
+  /**
+   * Runs before the body of every POST from the app is read: the gateway lets only its own
+   * pages, under its own names, post to the embedded service.
+   */
+  readonly guardPosts?: onRequestHookHandler;
 }
 
 export async function servicePlugin(app: FastifyInstance, options: ServiceOptions): Promise<void> {
@@ -46,7 +51,7 @@ export async function servicePlugin(app: FastifyInstance, options: ServiceOption
 
   registerConditionsRoute(app, sources);
   registerContestsRoute(app, sources);
-  registerReportRoutes(app, store);
+  registerReportRoutes(app, store, options.guardPosts);
   registerLiveSupportRoutes(app, live, settings.adminToken);
   registerPageRoutes(app, store, live, projectRelease());
 }

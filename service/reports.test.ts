@@ -101,7 +101,7 @@ describe.each([
       },
       store,
     });
-  });
+  }, 60_000);
   afterAll(async () => {
     await app?.close();
     await store?.close();
@@ -291,5 +291,5 @@ describe('the admin route', () => {
     await app.close();
     await store.close();
     expect(() => readServiceSettings({ KORVEL_ADMIN_TOKEN: 'short' })).toThrow(/at least 16/);
-  });
+  }, 60_000);
 });

@@ -2,7 +2,7 @@
 // events (GET). Each is checked field by field and stored, or refused with a 400 and a short
 // reason and nothing stored. E-mail addresses and messages never reach the log.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, onRequestHookHandler } from 'fastify';
 import type {
   NoiseReport,
   ServiceRepository,
@@ -102,13 +102,21 @@ function refuse(reply: FastifyReply, error: unknown): FastifyReply {
 /** per client address, per minute */
 export const RATE_LIMITS = { reports: 10, events: 120 } as const;
 
-export function registerReportRoutes(app: FastifyInstance, store: ServiceRepository): void {
+export function registerReportRoutes(
+  app: FastifyInstance,
+  store: ServiceRepository,
+  guard?: onRequestHookHandler,
+): void {
   const limit = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
   const bodyLimit = 64 * 1024;
 
   app.post(
     SUPPORT_REPORT_PATH,
-    { config: limit(RATE_LIMITS.reports), bodyLimit },
+    {
+      config: limit(RATE_LIMITS.reports),
+      bodyLimit,
+      ...(guard === undefined ? {} : { onRequest: guard }),
+    },
     async (request, reply) => {
       void reply.header('cache-control', 'no-store');
       if (!request.headers['content-type']?.startsWith('application/x-www-form-urlencoded'))
@@ -127,7 +135,11 @@ export function registerReportRoutes(app: FastifyInstance, store: ServiceReposit
 
   app.post(
     NOISE_REPORT_PATH,
-    { config: limit(RATE_LIMITS.reports), bodyLimit },
+    {
+      config: limit(RATE_LIMITS.reports),
+      bodyLimit,
+      ...(guard === undefined ? {} : { onRequest: guard }),
+    },
     async (request, reply) => {
       void reply.header('cache-control', 'no-store');
       if (!request.headers['content-type']?.startsWith('application/json'))
