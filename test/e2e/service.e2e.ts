@@ -2,6 +2,9 @@
 // with every public source out of reach (no Internet), once with loopback fakes of the
 // sources serving their recorded answers, timed around the present.
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startUpstreamFakes, upstreamFixture, type UpstreamFakes } from '../fakes/upstream-sources';
@@ -45,6 +48,14 @@ function ionosondesNearNow(now: number): string {
   return upstreamFixture('ionosonde-stations.json').replace(/"time": "[^"]+"/g, `"time": "${tag}"`);
 }
 
+const dataDirs: string[] = [];
+/** each gateway's embedded database in a folder of its own, removed after the file */
+function dataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'korvel-data-'));
+  dataDirs.push(dir);
+  return dir;
+}
+
 beforeAll(async () => {
   upstream = await startUpstreamFakes();
   const now = Date.now();
@@ -54,11 +65,12 @@ beforeAll(async () => {
     startStack({
       env: {
         KORVEL_MAKER_ORIGIN: '',
+        KORVEL_DATA_DIR: dataDir(),
         KORVEL_IONOSONDE_ORIGIN: NOWHERE,
         KORVEL_CONTEST_CALENDAR_URL: `${NOWHERE}/calendar.rss`,
       },
     }),
-    startStack({ env: { KORVEL_MAKER_ORIGIN: '', ...upstream.env } }),
+    startStack({ env: { KORVEL_MAKER_ORIGIN: '', KORVEL_DATA_DIR: dataDir(), ...upstream.env } }),
     launchChromium(),
   ]);
 });
@@ -67,6 +79,7 @@ afterAll(async () => {
   await browser?.close();
   await Promise.all([offline?.stop(), online?.stop()]);
   await upstream?.close();
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
 });
 
 afterEach(async () => {
