@@ -163,7 +163,9 @@ describe('propagation and station tools', () => {
 
   it.each([
     [PHONE, '2'],
-    [{ width: 900, height: 900 }, '4'],
+    [{ width: 559, height: 900 }, '2'],
+    [{ width: 560, height: 900 }, '4'],
+    [{ width: 1200, height: 900 }, '4'],
   ])('stands the insight tiles of a %j screen in %s columns', async (viewport, columns) => {
     const page = await openHome(false, viewport);
     const coach = await openTool(page, 'DX Coach PRO');

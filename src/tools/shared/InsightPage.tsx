@@ -59,36 +59,38 @@ export function InsightPage({
   extra,
   onClose,
 }: InsightPageProps) {
-  const [tilesRef, tilesWidth] = useElementWidth<HTMLDivElement>();
-  const wide = tilesWidth !== null && tileColumns(tilesWidth) === 4;
+  // the page's own width decides, so a phone held either way gets the grid it has room for
+  const [pageRef, pageWidth] = useElementWidth<HTMLDivElement>();
+  const wide = pageWidth !== null && tileColumns(pageWidth) === 4;
   const closeLabel = lookUp(table, 'close') || 'OK';
   return (
-    <div className="insight">
-      <div className="insight__panel">
-        <header className="insight__header">
-          <span className="k-icon insight__icon" aria-hidden="true">
-            {icon}
-          </span>
-          <h1 className="insight__title">{`${title}${TITLE_SUFFIX}`}</h1>
-          <IconButton label={closeLabel} icon={<CloseIcon />} onClick={onClose} />
-        </header>
-        <p className="insight__report">{report.text}</p>
-        <div
-          ref={tilesRef}
-          className={wide ? 'insight__tiles insight__tiles--4' : 'insight__tiles'}
-          data-columns={wide ? 4 : 2}
-        >
-          {report.tiles.map((tile, index) => (
-            <MetricTile key={`${String(index)}|${tile.label}`} tile={tile} icon={icon} />
-          ))}
+    <div ref={pageRef} className="insight-page">
+      <div className="insight">
+        <div className="insight__panel">
+          <header className="insight__header">
+            <span className="k-icon insight__icon" aria-hidden="true">
+              {icon}
+            </span>
+            <h1 className="insight__title">{`${title}${TITLE_SUFFIX}`}</h1>
+            <IconButton label={closeLabel} icon={<CloseIcon />} onClick={onClose} />
+          </header>
+          <p className="insight__report">{report.text}</p>
+          <div
+            className={wide ? 'insight__tiles insight__tiles--4' : 'insight__tiles'}
+            data-columns={wide ? 4 : 2}
+          >
+            {report.tiles.map((tile, index) => (
+              <MetricTile key={`${String(index)}|${tile.label}`} tile={tile} icon={icon} />
+            ))}
+          </div>
+          <section className="k-card" aria-label={report.sectionTitle}>
+            <h2 className="insight__section-title">{report.sectionTitle}</h2>
+            <DecisionRows rows={report.rows} />
+          </section>
+          <pre className="insight__text">{insightPanelText(snapshot, report.checklist)}</pre>
         </div>
-        <section className="k-card" aria-label={report.sectionTitle}>
-          <h2 className="insight__section-title">{report.sectionTitle}</h2>
-          <DecisionRows rows={report.rows} />
-        </section>
-        <pre className="insight__text">{insightPanelText(snapshot, report.checklist)}</pre>
+        {extra !== undefined && <div className="insight__panel">{extra}</div>}
       </div>
-      {extra !== undefined && <div className="insight__panel">{extra}</div>}
     </div>
   );
 }

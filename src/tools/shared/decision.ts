@@ -32,11 +32,11 @@ export interface DecisionReport {
   readonly checklist: readonly string[];
 }
 
-/** The tile grid has four columns from this available width up, two below it. */
+/** The tile grid has four columns from this page width up, two below it. */
 export const WIDE_TILES_FROM = 560;
 
-export function tileColumns(availableWidth: number): 2 | 4 {
-  return availableWidth >= WIDE_TILES_FROM ? 4 : 2;
+export function tileColumns(pageWidth: number): 2 | 4 {
+  return pageWidth >= WIDE_TILES_FROM ? 4 : 2;
 }
 
 /** The conditions line, an empty line, then each checklist line after "- ". */
