@@ -6,6 +6,7 @@ import { toolEntry } from '../../app/home-tools';
 import { ConditionsSnapshot } from '../../state/app-state';
 import { en_table, fr_table, type TextTable } from '../../texts';
 import { testSpot } from '../radar/test-spots';
+import type { ClusterReport, ClusterTrouble } from '../cluster-connection';
 import type { Spot } from '../spot-parser';
 import { ExpeditionView } from './Page';
 
@@ -14,7 +15,7 @@ const NOW = new Date('2026-03-07T14:20:00Z');
 interface Pending {
   readonly extra: number;
   readonly signal: AbortSignal | undefined;
-  readonly resolve: (spots: readonly Spot[]) => void;
+  readonly resolve: (report: ClusterReport<readonly Spot[]>) => void;
   readonly reject: (error: unknown) => void;
 }
 
@@ -26,17 +27,21 @@ function setup(table: TextTable = en_table) {
       entry={toolEntry('expedition', table)}
       snapshot={snapshot}
       feed={{
-        collectRareSpots: (extra, signal) =>
+        listenRareSpots: (extra, signal) =>
           new Promise((resolve, reject) => pending.push({ extra, signal, resolve, reject })),
       }}
       clock={{ now: () => NOW }}
       onClose={() => undefined}
     />,
   );
-  const settle = (index: number, outcome: readonly Spot[] | Error) =>
+  const settle = (
+    index: number,
+    outcome: readonly Spot[] | Error,
+    trouble: ClusterTrouble | null = null,
+  ) =>
     act(async () => {
       if (outcome instanceof Error) pending[index]!.reject(outcome);
-      else pending[index]!.resolve(outcome);
+      else pending[index]!.resolve({ value: outcome, trouble });
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
   return { view, pending, settle };
@@ -100,6 +105,24 @@ describe('expedition tracker page', () => {
     expect(screen.getByText('Aucune activité rare détectée.')).toBeInTheDocument();
     const tiles = [...document.querySelectorAll('.metric-tile')].map((t) => t.textContent);
     expect(tiles).toEqual(['DX--', 'ActivitéAttente', 'Bandes--', 'Spots0']);
+  });
+
+  it.each<[ClusterTrouble, readonly Spot[], string]>([
+    [
+      { kind: 'noCallsign' },
+      [],
+      'Set your callsign in the menu: cluster nodes only accept a real amateur callsign.',
+    ],
+    [
+      { kind: 'refused', login: 'F4XYZ' },
+      [],
+      'The cluster node refused the callsign F4XYZ: check it in the menu.',
+    ],
+    [{ kind: 'refused', login: 'F4XYZ' }, SPOTS, '2 active expedition(s).'],
+  ])('with %j and %#: %s', async (trouble, spots, status) => {
+    const { settle } = setup();
+    await settle(0, spots, trouble);
+    expect(screen.getByRole('status')).toHaveTextContent(status);
   });
 
   it('closing the page cancels its listen', () => {

@@ -93,7 +93,9 @@ export function ExpeditionView({ entry, snapshot, feed, clock, onClose }: Expedi
 
 /** Registered for the `expedition` tile. */
 export default function ExpeditionPage({ entry, snapshot, controller, onClose }: ToolPageProps) {
-  const [feed] = useState(() => createClusterFeed(controller.platform));
+  const [feed] = useState(() =>
+    createClusterFeed(controller.platform, () => controller.state.callsign),
+  );
   return (
     <ExpeditionView
       entry={entry}

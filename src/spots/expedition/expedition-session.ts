@@ -1,7 +1,8 @@
 // The expedition tracker page's running state: each refresh takes the longer sample of rare
 // spots and groups it. One refresh at a time: the refresh action waits for the running one.
 
-import { EXPEDITION_EXTRA_SECONDS } from '../cluster-connection';
+import { EXPEDITION_EXTRA_SECONDS, type ClusterReport } from '../cluster-connection';
+import { clusterTroubleText } from '../cluster-texts';
 import type { Spot } from '../spot-parser';
 import { ToolSession } from '../tool-session';
 import type { TextTable } from '../../texts';
@@ -14,7 +15,10 @@ import {
 import { expeditionText } from './texts';
 
 export interface ExpeditionFeed {
-  collectRareSpots(extraSeconds: number, signal?: AbortSignal): Promise<readonly Spot[]>;
+  listenRareSpots(
+    extraSeconds: number,
+    signal?: AbortSignal,
+  ): Promise<ClusterReport<readonly Spot[]>>;
 }
 
 export class ExpeditionSession extends ToolSession<ExpeditionState> {
@@ -40,10 +44,18 @@ export class ExpeditionSession extends ToolSession<ExpeditionState> {
     const { signal, live } = this.beginRefresh();
     this.change({ loading: true, status: expeditionText(this.table, 'connecting') });
     try {
-      const spots = await this.feed.collectRareSpots(EXPEDITION_EXTRA_SECONDS, signal);
+      const { value: spots, trouble } = await this.feed.listenRareSpots(
+        EXPEDITION_EXTRA_SECONDS,
+        signal,
+      );
       if (!live()) return;
       const expeditions = groupExpeditions(spots);
-      this.change({ expeditions, status: fetchStatusText(expeditions.length, this.table) });
+      // what kept the nodes from answering, unless other nodes were heard
+      const status =
+        trouble !== null && expeditions.length === 0
+          ? clusterTroubleText(this.table, trouble)
+          : fetchStatusText(expeditions.length, this.table);
+      this.change({ expeditions, status });
     } catch {
       if (!live()) return;
       // the earlier list stays

@@ -13,19 +13,25 @@ import {
   type ImportedLog,
 } from '../adif';
 import { TEST_LOG, testSpot } from '../radar/test-spots';
+import type { ClusterTrouble } from '../cluster-connection';
 import type { Spot } from '../spot-parser';
 import { MissedDxView } from './Page';
 
 const NOW = new Date('2026-03-07T14:20:00Z');
 
 function setup(table: TextTable = en_table, imports: (ImportedLog | null)[] = []) {
-  const fetches: ((spots: readonly Spot[]) => void)[] = [];
+  const fetches: ((spots: readonly Spot[], trouble?: ClusterTrouble | null) => void)[] = [];
   let closed = 0;
   render(
     <MissedDxView
       entry={toolEntry('missedDx', table)}
       snapshot={ConditionsSnapshot.defaults(NOW)}
-      feed={{ fetchRareSpots: () => new Promise((resolve) => fetches.push(resolve)) }}
+      feed={{
+        listenTopRareSpots: () =>
+          new Promise((resolve) =>
+            fetches.push((spots, trouble = null) => resolve({ value: spots, trouble })),
+          ),
+      }}
       host={{
         loadAdifCache: () => Promise.resolve(adifSummaryToCacheText(TEST_LOG)),
         importLog: () => Promise.resolve(imports.shift() ?? null),
@@ -33,9 +39,9 @@ function setup(table: TextTable = en_table, imports: (ImportedLog | null)[] = []
       onClose={() => (closed += 1)}
     />,
   );
-  const deliver = (spots: readonly Spot[]) =>
+  const deliver = (spots: readonly Spot[], trouble: ClusterTrouble | null = null) =>
     act(async () => {
-      fetches[0]!(spots);
+      fetches[0]!(spots, trouble);
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
   return { deliver, closes: () => closed };
@@ -71,6 +77,15 @@ describe('Missed DX page', () => {
     expect(document.querySelector('.insight__text')).toHaveTextContent(
       'HF: BON | SFI 174 | Kp 2 | MUF est. 28 MHz - Watch the calls currently shown by Radar DX.',
     );
+  });
+
+  it('says what kept the nodes from answering', async () => {
+    const { deliver } = setup();
+    await deliver([], { kind: 'noCallsign' });
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Set your callsign in the menu: cluster nodes only accept a real amateur callsign. Local ADIF: 3 QSO',
+    );
+    expect(screen.getByText('No live spot')).toBeInTheDocument();
   });
 
   it('an imported log re-classifies at once; a file without QSO keeps the log and says so', async () => {

@@ -68,7 +68,9 @@ export function missedDxHost(
 
 /** Registered for the `missedDx` tile. */
 export default function MissedDxPage({ entry, snapshot, controller, onClose }: ToolPageProps) {
-  const [feed] = useState(() => createClusterFeed(controller.platform));
+  const [feed] = useState(() =>
+    createClusterFeed(controller.platform, () => controller.state.callsign),
+  );
   const [host] = useState(() => missedDxHost(controller.host));
   return (
     <MissedDxView entry={entry} snapshot={snapshot} feed={feed} host={host} onClose={onClose} />

@@ -2,12 +2,13 @@
 // side by side, and imports made from the page. No refresh: a new fetch needs a new opening.
 
 import { adifSummaryFromCacheText, type AdifSummary, type ImportedLog } from '../adif';
+import type { ClusterReport } from '../cluster-connection';
 import type { Spot } from '../spot-parser';
 import { ToolSession } from '../tool-session';
 import { afterImport, initialMissedDxState, type MissedDxState } from './model';
 
 export interface MissedDxFeed {
-  fetchRareSpots(signal?: AbortSignal): Promise<readonly Spot[]>;
+  listenTopRareSpots(signal?: AbortSignal): Promise<ClusterReport<readonly Spot[]>>;
 }
 
 export interface MissedDxHost {
@@ -59,8 +60,8 @@ export class MissedDxSession extends ToolSession<MissedDxState> {
   private async fetchSpots(): Promise<void> {
     const { signal, live } = this.beginRefresh();
     try {
-      const spots = await this.feed.fetchRareSpots(signal);
-      if (live()) this.change({ spots, readingSpots: false });
+      const { value: spots, trouble } = await this.feed.listenTopRareSpots(signal);
+      if (live()) this.change({ spots, trouble, readingSpots: false });
     } catch {
       if (live()) this.change({ readingSpots: false });
     }

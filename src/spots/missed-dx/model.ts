@@ -17,6 +17,8 @@ import {
 } from '../adif';
 import type { DecisionReport, DecisionRowData } from '../../tools/shared/decision';
 import { spotInterest } from '../radar/model';
+import type { ClusterTrouble } from '../cluster-connection';
+import { clusterTroubleText } from '../cluster-texts';
 import type { Spot } from '../spot-parser';
 import { SAME, missedDxText } from './texts';
 
@@ -29,6 +31,8 @@ export interface MissedDxState {
   readonly spots: readonly Spot[];
   readonly readingLog: boolean;
   readonly readingSpots: boolean;
+  /** what kept the nodes from answering the fetch */
+  readonly trouble: ClusterTrouble | null;
   /**
    * the last import, when the status line has to speak of it (a file without QSO, or one cut
    * at the size limit) until the next one
@@ -42,6 +46,7 @@ export function initialMissedDxState(): MissedDxState {
     spots: [],
     readingLog: true,
     readingSpots: true,
+    trouble: null,
     lastImport: null,
   };
 }
@@ -132,9 +137,16 @@ export function statusLine(state: MissedDxState, table: TextTable): string {
   if (state.readingLog) return missedDxText(table, 'readingLog');
   if (state.readingSpots) return missedDxText(table, 'readingSpots');
   const french = isFrenchTable(table);
-  const summary = adifSummaryText(state.logSummary, french);
   const last = state.lastImport;
-  if (last === null) return summary;
-  if (last.summary.qsoCount < 1) return `${missedDxText(table, 'noQsoInFile')} ${summary}`;
-  return importNotice(last, french, MAX_LOG_FILE_BYTES);
+  const summary =
+    last === null || last.summary.qsoCount < 1
+      ? adifSummaryText(state.logSummary, french)
+      : importNotice(last, french, MAX_LOG_FILE_BYTES);
+  const lead: string[] = [];
+  // an empty list for a reason the operator can mend says so, not just "no spot"
+  if (state.trouble !== null && state.spots.length === 0) {
+    lead.push(clusterTroubleText(table, state.trouble));
+  }
+  if (last !== null && last.summary.qsoCount < 1) lead.push(missedDxText(table, 'noQsoInFile'));
+  return [...lead, summary].join(' ');
 }

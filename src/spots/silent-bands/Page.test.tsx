@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { toolEntry } from '../../app/home-tools';
 import { ConditionsSnapshot } from '../../state/app-state';
 import { en_table, fr_table, type TextTable } from '../../texts';
-import type { BandActivity } from '../cluster-connection';
+import type { BandActivity, ClusterTrouble } from '../cluster-connection';
 import { SilentView } from './Page';
 
 const NOW = new Date('2026-03-07T12:00:00Z');
@@ -13,22 +13,22 @@ const NOW = new Date('2026-03-07T12:00:00Z');
 function setup(table: TextTable = en_table) {
   const pending: {
     readonly signal: AbortSignal | undefined;
-    readonly resolve: (activity: BandActivity) => void;
+    readonly resolve: (report: { value: BandActivity; trouble: ClusterTrouble | null }) => void;
   }[] = [];
   render(
     <SilentView
       entry={toolEntry('silent', table)}
       snapshot={ConditionsSnapshot.defaults(NOW)}
       feed={{
-        fetchBandActivity: (signal) => new Promise((resolve) => pending.push({ signal, resolve })),
+        listenBandActivity: (signal) => new Promise((resolve) => pending.push({ signal, resolve })),
       }}
       clock={{ now: () => NOW }}
       onClose={() => undefined}
     />,
   );
-  const deliver = (index: number, activity: BandActivity) =>
+  const deliver = (index: number, activity: BandActivity, trouble: ClusterTrouble | null = null) =>
     act(async () => {
-      pending[index]!.resolve(activity);
+      pending[index]!.resolve({ value: activity, trouble });
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
   return { pending, deliver };
@@ -81,6 +81,28 @@ describe('silent band detector page', () => {
     expect(summary()).toContain('Statut live: Live indisponible: estimation locale seulement.');
     expect(cardTitles()[0]).toBe('17m  •  ouverte');
     expect(summary()).toContain('Top: 17m CACHEE score 93, 0 spot(s) live.');
+  });
+
+  it.each<[ClusterTrouble, number, string]>([
+    [
+      { kind: 'noCallsign' },
+      0,
+      'Indique ton indicatif dans le menu: les noeuds cluster acceptent seulement un vrai indicatif radioamateur.',
+    ],
+    [
+      { kind: 'refused', login: 'F4XYZ' },
+      0,
+      "Le noeud cluster a refuse l'indicatif F4XYZ: verifie-le dans le menu.",
+    ],
+    [
+      { kind: 'refused', login: 'F4XYZ' },
+      1,
+      'Bandes sous-utilisées détectées: cherche les lignes vertes.',
+    ],
+  ])('with %j and %i node(s) read the status is %s', async (trouble, nodesRead, status) => {
+    const { deliver } = setup(fr_table);
+    await deliver(0, { counts: new Map(), nodesRead }, trouble);
+    expect(screen.getByRole('status')).toHaveTextContent(status);
   });
 
   it('a refresh tapped again replaces the running one; only the newest is shown', async () => {

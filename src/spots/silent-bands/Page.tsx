@@ -74,7 +74,9 @@ export function SilentView({ entry, snapshot, feed, clock, onClose }: SilentView
 
 /** Registered for the `silent` tile. */
 export default function SilentPage({ entry, snapshot, controller, onClose }: ToolPageProps) {
-  const [feed] = useState(() => createClusterFeed(controller.platform));
+  const [feed] = useState(() =>
+    createClusterFeed(controller.platform, () => controller.state.callsign),
+  );
   return (
     <SilentView
       entry={entry}

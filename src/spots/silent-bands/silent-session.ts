@@ -1,14 +1,15 @@
 // The silent band detector page's running state: each refresh counts the spot lines per band
 // on the two cluster nodes. A refresh tapped while one runs replaces it.
 
-import type { BandActivity } from '../cluster-connection';
+import type { BandActivity, ClusterReport } from '../cluster-connection';
+import { clusterTroubleText } from '../cluster-texts';
 import { ToolSession } from '../tool-session';
 import type { TextTable } from '../../texts';
 import { fetchStatusText, initialSilentState, type SilentState } from './model';
 import { silentText } from './texts';
 
 export interface SilentFeed {
-  fetchBandActivity(signal?: AbortSignal): Promise<BandActivity>;
+  listenBandActivity(signal?: AbortSignal): Promise<ClusterReport<BandActivity>>;
 }
 
 export class SilentSession extends ToolSession<SilentState> {
@@ -30,11 +31,14 @@ export class SilentSession extends ToolSession<SilentState> {
     const { signal, live } = this.beginRefresh();
     this.change({ loading: true, status: silentText(this.table, 'connecting') });
     try {
-      const activity = await this.feed.fetchBandActivity(signal);
+      const { value: activity, trouble } = await this.feed.listenBandActivity(signal);
       if (!live()) return;
       this.change({
         bandCounts: activity.counts,
-        status: fetchStatusText(activity.nodesRead, this.table),
+        status:
+          trouble !== null && activity.nodesRead === 0
+            ? clusterTroubleText(this.table, trouble)
+            : fetchStatusText(activity.nodesRead, this.table),
       });
     } catch {
       if (!live()) return;
