@@ -12,6 +12,8 @@ import type { GatewayConfig } from './config.js';
 import { registerHttpRelay } from './relay-http.js';
 import { quietWebSocketErrors, registerTcpRelay, TCP_RELAY_MAX_FRAME_BYTES } from './relay-tcp.js';
 import { ownPagesOnly } from './request-guard.js';
+import { createSpotHub } from './spot-hub-gateway.js';
+import { registerSpotHubRelay } from './spot-hub-relay.js';
 import { addSecurityHeaders, registerStaticFiles } from './static-files.js';
 
 export interface GatewayOptions {
@@ -75,7 +77,12 @@ export function buildGateway(config: GatewayConfig, options: GatewayOptions = {}
         guardPosts: ownPagesOnly(config),
       });
     registerHttpRelay(scope, config);
-    registerTcpRelay(scope, config);
+    const hub = createSpotHub(config);
+    if (hub === null) registerTcpRelay(scope, config);
+    else {
+      registerSpotHubRelay(scope, config, hub);
+      scope.addHook('onClose', async () => hub.close());
+    }
     registerStaticFiles(scope, options.staticRoot ?? defaultStaticRoot());
     done();
   });

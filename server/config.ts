@@ -7,6 +7,7 @@ import {
   type ServiceSettings,
 } from '../service/settings.js';
 import { CLUSTER_NODE_PORTS, clusterCallsign, type ClientConfig } from './contract.js';
+import { DEFAULT_SPOT_HUB_SETTINGS, type SpotHubSettings } from './spot-hub.js';
 
 /** A telnet node the TCP relay may reach, in node order. */
 export interface GatewayNode {
@@ -58,6 +59,10 @@ export interface GatewayConfig {
   readonly publicHosts: readonly string[];
   /** take the scheme and the client address from the proxy's X-Forwarded-* headers */
   readonly trustProxy: boolean;
+  /** one connection per node shared by every page; null: each page gets its own */
+  readonly spotHub: SpotHubSettings | null;
+  /** NATS server shared by several gateways' hubs; undefined: each hub stands alone */
+  readonly natsUrl?: string;
 }
 
 export type GatewayEnv = Readonly<Record<string, string | undefined>>;
@@ -241,6 +246,62 @@ function parseSwitch(name: string, value: string): boolean {
   throw new GatewayConfigError(`${name}: "${value}" must be on or off`);
 }
 
+/** Environment variable of each spot hub setting, in its unit (seconds, lines, bytes, ms). */
+export const SPOT_HUB_VARIABLES = {
+  lingerMs: 'KORVEL_SPOT_HUB_LINGER_S',
+  recentMs: 'KORVEL_SPOT_HUB_RECENT_S',
+  recentMaxLines: 'KORVEL_SPOT_HUB_RECENT_LINES',
+  recentMaxBytes: 'KORVEL_SPOT_HUB_RECENT_BYTES',
+  maxListeners: 'KORVEL_SPOT_HUB_LISTENERS',
+  listenerBufferLines: 'KORVEL_SPOT_HUB_LISTENER_LINES',
+  backoffMinMs: 'KORVEL_SPOT_HUB_BACKOFF_MIN_MS',
+  backoffMaxMs: 'KORVEL_SPOT_HUB_BACKOFF_MAX_MS',
+} as const;
+
+function readSpotHub(env: GatewayEnv, login: string | undefined): SpotHubSettings | null {
+  if (!parseSwitch('KORVEL_SPOT_HUB', setting(env, 'KORVEL_SPOT_HUB', 'on'))) return null;
+  const read = (key: keyof typeof SPOT_HUB_VARIABLES, scale: number, max: number): number => {
+    const name = SPOT_HUB_VARIABLES[key];
+    const raw = env[name]?.trim();
+    const fallback = DEFAULT_SPOT_HUB_SETTINGS[key];
+    return raw === undefined || raw === '' ? fallback : parseInteger(name, raw, 1, max) * scale;
+  };
+  const settings: SpotHubSettings = {
+    lingerMs: read('lingerMs', 1000, 86_400),
+    recentMs: read('recentMs', 1000, 86_400),
+    recentMaxLines: read('recentMaxLines', 1, 1_000_000),
+    recentMaxBytes: read('recentMaxBytes', 1, 1024 * 1024 * 1024),
+    maxListeners: read('maxListeners', 1, 1_000_000),
+    listenerBufferLines: read('listenerBufferLines', 1, 1_000_000),
+    backoffMinMs: read('backoffMinMs', 1, 3_600_000),
+    backoffMaxMs: read('backoffMaxMs', 1, 3_600_000),
+    ...(login === undefined ? {} : { login }),
+  };
+  if (settings.backoffMaxMs < settings.backoffMinMs) {
+    throw new GatewayConfigError(
+      `${SPOT_HUB_VARIABLES.backoffMaxMs} must not be below ${SPOT_HUB_VARIABLES.backoffMinMs}`,
+    );
+  }
+  return settings;
+}
+
+function readNatsUrl(env: GatewayEnv): string | undefined {
+  const raw = env.KORVEL_NATS_URL?.trim();
+  if (raw === undefined || raw === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new GatewayConfigError(
+      `KORVEL_NATS_URL: "${raw}" is not a URL; expected nats://host:4222`,
+    );
+  }
+  if (!['nats:', 'tls:'].includes(url.protocol)) {
+    throw new GatewayConfigError(`KORVEL_NATS_URL: "${raw}" must use nats or tls`);
+  }
+  return raw;
+}
+
 /** Reads every setting; throws GatewayConfigError naming the first unusable one. */
 export function readGatewayConfig(env: GatewayEnv): GatewayConfig {
   const makerSetting = setting(env, 'KORVEL_MAKER_ORIGIN', '');
@@ -270,6 +331,7 @@ export function readGatewayConfig(env: GatewayEnv): GatewayConfig {
   );
   const clusterHosts = [cluster1, cluster2, rbn, rbn] as const;
   const clusterLogin = readClusterLogin(env);
+  const natsUrl = readNatsUrl(env);
   return {
     host: setting(env, 'HOST', '127.0.0.1'),
     port: parseInteger('PORT', setting(env, 'PORT', '8080'), 0, 65535),
@@ -286,6 +348,8 @@ export function readGatewayConfig(env: GatewayEnv): GatewayConfig {
     bounds: readBounds(env),
     publicHosts: parsePublicHosts('KORVEL_PUBLIC_HOSTS', setting(env, 'KORVEL_PUBLIC_HOSTS', '')),
     trustProxy: parseSwitch('KORVEL_TRUST_PROXY', setting(env, 'KORVEL_TRUST_PROXY', 'off')),
+    spotHub: readSpotHub(env, clusterLogin),
+    ...(natsUrl === undefined ? {} : { natsUrl }),
   };
 }
 

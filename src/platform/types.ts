@@ -33,6 +33,11 @@ export interface TcpTarget {
   readonly nodeIndex: number;
   readonly host: string;
   readonly port: number;
+  /**
+   * lines the node sent in this many last seconds, first, where the gateway keeps them (its
+   * spot hub); a transport without that history connects as usual
+   */
+  readonly recentSeconds?: number;
 }
 
 export type TcpEnd =

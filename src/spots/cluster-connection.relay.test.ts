@@ -6,6 +6,7 @@ import {
   clusterNodeScript,
   startTelnetNode,
   unusedLoopbackHost,
+  type TelnetConnection,
   type TelnetNode,
   type TelnetScript,
 } from '../../test/fakes/telnet-node';
@@ -263,5 +264,57 @@ describe('cluster feed through the relay', () => {
       expect(node!.connections.map((c) => c.isClosed).slice(0, 2)).toEqual([true, true]);
       expect(node!.connections).toHaveLength(3);
     }
+  });
+});
+
+describe('cluster feed through the spot hub', () => {
+  const stops: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const stop of stops.splice(0).reverse()) await stop();
+  });
+
+  async function hubFeed(script: TelnetScript) {
+    const node = await startTelnetNode({ port: 7300, script });
+    stops.push(() => node.close());
+    const gateway = await startTestGateway({
+      KORVEL_SPOT_HUB: 'on',
+      KORVEL_CLUSTER_HOST_1: node.host,
+    });
+    stops.push(() => gateway.close());
+    const feed = createClusterFeed(
+      {
+        tcp: nodeGatewayTransports(gateway.url).tcp,
+        scheduler: nodeScheduler,
+        clock: nodeClock,
+        config: await fetchClientConfig(gateway.url),
+      },
+      () => 'F4XYZ',
+    );
+    return { node, feed };
+  }
+
+  it('shows at once the rare spots the hub heard minutes before, over its one login', async () => {
+    const connections: TelnetConnection[] = [];
+    const { node, feed } = await hubFeed(async (connection) => {
+      await connection.write('login: ');
+      await connection.waitFor('\r\n');
+      connections.push(connection);
+    });
+    // a first listen brings the hub up and logs it in
+    await feed.listenTopRareSpots();
+    await connections[0]!.write(`${REAL_SPOT}\x07\x07\r\n`);
+    await sleep(100);
+    // a listen that starts after the spot still gets it, from the hub's recent lines
+    const later = await feed.listenTopRareSpots();
+    expect(later.value.map((s) => [s.call, s.comment])).toEqual([['KH7Z', 'CW UP 1-3 0451Z']]);
+    expect(node.connections).toHaveLength(1);
+    expect(connections[0]!.text()).toBe('F4XYZ\r\n');
+  });
+
+  it('still reads a refusal of the hub login as a refusal', async () => {
+    const { feed } = await hubFeed(
+      clusterNodeScript({ refuseEveryLogin: true, refusalCloseMs: 50 }),
+    );
+    expect((await feed.listenTopRareSpots()).trouble).toEqual({ kind: 'refused', login: 'F4XYZ' });
   });
 });

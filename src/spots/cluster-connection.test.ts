@@ -191,6 +191,8 @@ describe('node connection', () => {
         nodeIndex,
         host: node.host,
         port: node.port,
+        // the last quarter of an hour, where the gateway keeps it
+        recentSeconds: 900,
       })),
     );
     for (const connection of tcp.connections) {

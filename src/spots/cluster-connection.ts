@@ -15,6 +15,11 @@ export const BAND_ENTRIES_PER_CONNECTION = 160;
 export const EXPEDITION_EXTRA_SECONDS = 2;
 /** a node that never ends its line must not grow memory: longer lines are dropped */
 export const MAX_LINE_CHARS = 4096;
+/**
+ * Rare stations are spotted minutes apart, so a listen of a second or two is mostly empty;
+ * a gateway that keeps what its nodes sent first hands over this last quarter of an hour.
+ */
+export const RECENT_SECONDS = 900;
 /** a UTF-8 character takes at most four bytes */
 const MAX_LINE_BYTES = 4 * MAX_LINE_CHARS;
 
@@ -193,7 +198,7 @@ export function runNodeConnection(
 
     try {
       socket = io.tcp.open(
-        { nodeIndex, host: node.host, port: node.port },
+        { nodeIndex, host: node.host, port: node.port, recentSeconds: RECENT_SECONDS },
         {
           onConnect: startWindow,
           onData: (chunk) => {

@@ -159,6 +159,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       KORVEL_CLUSTER_HOST_1: nodes?.cluster1.host ?? refusing,
       KORVEL_CLUSTER_HOST_2: nodes?.cluster2.host ?? refusing,
       KORVEL_RBN_HOST: nodes?.rbnDigital.host ?? refusing,
+      // one connection per refresh, as scripted node fakes expect, unless a journey asks for the hub
+      KORVEL_SPOT_HUB: 'off',
       ...options.env,
     };
     const child = spawn(process.execPath, [GATEWAY_MAIN], {

@@ -41,6 +41,8 @@ export async function startTestGateway(
     KORVEL_CLUSTER_HOST_1: unusedLoopbackHost(),
     KORVEL_CLUSTER_HOST_2: unusedLoopbackHost(),
     KORVEL_RBN_HOST: unusedLoopbackHost(),
+    // the direct relay unless a test asks for the spot hub
+    KORVEL_SPOT_HUB: 'off',
     ...env,
     HOST: '127.0.0.1',
     PORT: '0',

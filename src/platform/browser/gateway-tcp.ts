@@ -71,7 +71,13 @@ export class GatewayTcpTransport implements TcpTransport {
 
     let ws: WebSocketLike;
     try {
-      ws = new this.WebSocketClass(`${this.base}${RELAY_TCP_PATH_PREFIX}${target.nodeIndex}`);
+      const recent =
+        target.recentSeconds === undefined
+          ? ''
+          : `?recent=${String(Math.floor(target.recentSeconds))}`;
+      ws = new this.WebSocketClass(
+        `${this.base}${RELAY_TCP_PATH_PREFIX}${target.nodeIndex}${recent}`,
+      );
     } catch {
       queueMicrotask(() => end({ kind: 'connectFailed', reason: 'relay unreachable' }));
       return { write: () => undefined, destroy: () => void (silenced = true) };
