@@ -63,8 +63,12 @@ export interface Stack {
   readonly openMeteo: MakerFake;
   readonly swpc: MakerFake;
   readonly nodes: StackNodes | null;
-  /** what the gateway printed so far (stdout and stderr) */
+  /** what the gateway printed so far (stdout and stderr), since it last started */
   gatewayOutput(): string;
+  /** stops the gateway alone, as when the shack computer is off; the fakes keep running */
+  stopGateway(): Promise<void>;
+  /** starts it again at the same address */
+  startGateway(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -163,20 +167,26 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       KORVEL_SPOT_HUB: 'off',
       ...options.env,
     };
-    const child = spawn(process.execPath, [GATEWAY_MAIN], {
-      cwd: ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
     let output = '';
     const collect = (chunk: Buffer) => {
       output += chunk.toString('utf8');
     };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    started.push({ close: () => stopProcess(child) });
+    let child: ChildProcess | null = null;
+    const launch = async (port: string): Promise<string> => {
+      const launched = spawn(process.execPath, [GATEWAY_MAIN], {
+        cwd: ROOT,
+        env: { ...env, PORT: port },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      child = launched;
+      launched.stdout.on('data', collect);
+      launched.stderr.on('data', collect);
+      output = '';
+      return waitForListening(launched, () => output);
+    };
+    started.push({ close: () => (child === null ? Promise.resolve() : stopProcess(child)) });
 
-    const address = await waitForListening(child, () => output);
+    const address = await launch(env.PORT ?? '0');
     const baseUrl = address.replace(/\/+$/, '');
     return {
       baseUrl,
@@ -185,6 +195,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       swpc,
       nodes,
       gatewayOutput: () => output,
+      stopGateway: async () => {
+        if (child !== null) await stopProcess(child);
+      },
+      startGateway: async () => {
+        if (child !== null && child.exitCode === null && child.signalCode === null) return;
+        await launch(new URL(baseUrl).port);
+      },
       stop: () => closeAll(started),
     };
   } catch (error) {
