@@ -80,13 +80,32 @@ describe('opening the SOS dialog', () => {
     expect(view.sosDialogs).toEqual([{ live: false, reporter: 'F4XYZ', table: en_table }]);
   });
 
-  it('trusts a stored online without asking', async () => {
+  it('trusts a stored online without asking, and says nothing', async () => {
     const { controller, http, view } = await menuRig({ state: { is_french: true } });
     controller.setLiveSupport('online');
     await new MenuActions(controller).openSosDialog();
     expect(http.to(PATHS.live)).toHaveLength(0);
     expect(view.sosDialogs[0]).toMatchObject({ live: true, table: fr_table });
+    expect(view.messages).toEqual([]);
   });
+
+  it.each([
+    [false, 'Checking live support…'],
+    [true, 'Vérification du support live…'],
+  ])(
+    'says at once that it is checking while live support is asked (French: %s)',
+    async (isFrench, text) => {
+      const { controller, http, view } = await menuRig({ state: { is_french: isFrench } });
+      const release = http.hold(PATHS.live);
+      const opening = new MenuActions(controller).openSosDialog();
+      await settle();
+      expect(view.messages).toEqual([text]);
+      expect(view.sosDialogs).toEqual([]);
+      release(json({ online: true }));
+      await opening;
+      expect(view.sosDialogs[0]).toMatchObject({ live: true });
+    },
+  );
 
   it('opens nothing once the home screen is gone', async () => {
     const { controller, http, view } = await menuRig();

@@ -36,7 +36,7 @@ import {
   MAX_LOG_FILE_BYTES,
   type ParseOptions,
 } from '../spots/adif';
-import { pickPair, type TextTable } from '../texts';
+import { pickPair, type TextPair, type TextTable } from '../texts';
 import { AppState, type StationLocation } from '../state/app-state';
 import type { RefreshReason, SosDialogInit } from './home-controller';
 import type { HostBridge } from './host-bridge';
@@ -132,6 +132,12 @@ export function qthLine(location: StationLocation): string {
   return `${location.label}  ${location.latitude.toFixed(4)}, ${location.longitude.toFixed(4)}`;
 }
 
+/** Shown while live support is asked for before the SOS dialog opens. */
+const SOS_CHECKING_LIVE: TextPair = {
+  en: 'Checking live support…',
+  fr: 'Vérification du support live…',
+};
+
 /** One radio link card: its texts and the address it opens. */
 export interface LinkTarget {
   readonly address: string;
@@ -167,9 +173,11 @@ export class MenuActions {
    */
   async openSosDialog(): Promise<void> {
     const c = this.controller;
-    const flag = await sosLiveFlag(c.liveSupport, () =>
-      queryLiveSupport(c.http, c.config.makerOrigin),
-    );
+    const flag = await sosLiveFlag(c.liveSupport, () => {
+      // the answer can take seconds when the service hangs: say at once what is going on
+      c.showMessage(pickPair(SOS_CHECKING_LIVE, c.state.is_french));
+      return queryLiveSupport(c.http, c.config.makerOrigin);
+    });
     if (!c.isShown) return;
     if (flag.changed) c.setLiveSupport(flag.status);
     await c.showSosDialog({ live: flag.live, reporter: c.state.callsign, table: c.table });

@@ -20,13 +20,19 @@ describe('validateSos', () => {
   const valid = { reporter: 'F4ABC', email: 'op@example.org', message: 'No spots on 20m today.' };
 
   it.each([
-    ['a one-character reporter', { reporter: ' F ' }],
-    ['an e-mail without "@"', { email: 'op.example.org' }],
-    ['a 9-character message', { message: '123456789' }],
-    ['a blank-padded 9-character message', { message: '   123456789   ' }],
-    ['a 4001-character message', { message: 'x'.repeat(4001) }],
-  ])('refuses %s with the one error text', (_, change) => {
-    expect(validateSos({ ...valid, ...change })).toEqual({ ok: false, errorKey: 'sosError' });
+    ['a one-character reporter', { reporter: ' F ' }, 'reporter'],
+    ['an e-mail without "@"', { email: 'op.example.org' }, 'email'],
+    ['a 9-character message', { message: '123456789' }, 'message'],
+    ['a blank-padded 9-character message', { message: '   123456789   ' }, 'message'],
+    ['a 4001-character message', { message: 'x'.repeat(4001) }, 'message'],
+    ['an empty form, naming its first field', { reporter: '', email: '', message: '' }, 'reporter'],
+    ['a bad e-mail and message, naming the e-mail', { email: 'x', message: 'short' }, 'email'],
+  ])('refuses %s with the one error text', (_, change, field) => {
+    expect(validateSos({ ...valid, ...change })).toEqual({
+      ok: false,
+      errorKey: 'sosError',
+      field,
+    });
   });
 
   it.each([

@@ -20,10 +20,10 @@ export interface SosInput {
   readonly message: string;
 }
 
-/** The three texts trimmed when they pass; the one error text otherwise. */
+/** The three texts trimmed when they pass; otherwise the one error text and the first field in error. */
 export type SosValidation =
   | { readonly ok: true; readonly input: SosInput }
-  | { readonly ok: false; readonly errorKey: 'sosError' };
+  | { readonly ok: false; readonly errorKey: 'sosError'; readonly field: keyof SosInput };
 
 const length = (text: string): number => [...text].length;
 
@@ -34,12 +34,16 @@ export function validateSos(input: SosInput): SosValidation {
     message: input.message.trim(),
   };
   const messageLength = length(trimmed.message);
-  const valid =
-    length(trimmed.reporter) >= 2 &&
-    trimmed.email.includes('@') &&
-    messageLength >= 10 &&
-    messageLength <= 4000;
-  return valid ? { ok: true, input: trimmed } : { ok: false, errorKey: 'sosError' };
+  // in the order the form shows them
+  const field: keyof SosInput | null =
+    length(trimmed.reporter) < 2
+      ? 'reporter'
+      : !trimmed.email.includes('@')
+        ? 'email'
+        : messageLength < 10 || messageLength > 4000
+          ? 'message'
+          : null;
+  return field === null ? { ok: true, input: trimmed } : { ok: false, errorKey: 'sosError', field };
 }
 
 /** What the diagnostic text reads from the current conditions. */

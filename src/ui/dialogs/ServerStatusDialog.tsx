@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { STATUS_ERROR, STATUS_OK, STATUS_WARNING } from '../../state/colours';
 import { menuActionsFor } from '../../app/menu-actions';
 import {
@@ -39,6 +39,11 @@ export default function ServerStatusDialog({
   }, [actions, args, attempt]);
 
   const results = done !== null && done.attempt === attempt ? done.results : null;
+  // the verdict comes last; on a small screen the list pushes it out of the dialog's view
+  const verdict = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (results !== null) verdict.current?.scrollIntoView({ block: 'nearest' });
+  }, [results]);
   const check = (): void => setAttempt((count) => count + 1);
 
   const toSos = (): void => {
@@ -91,7 +96,9 @@ export default function ServerStatusDialog({
               </li>
             ))}
           </ul>
-          <p style={{ color: summary.allOk ? STATUS_OK : STATUS_WARNING }}>{summary.text}</p>
+          <p ref={verdict} style={{ color: summary.allOk ? STATUS_OK : STATUS_WARNING }}>
+            {summary.text}
+          </p>
         </>
       )}
     </Dialog>

@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { deviceInfo, menuActionsFor } from '../../app/menu-actions';
-import { validateSos, type SupportCategory } from '../../net/support-report';
+import { validateSos, type SosInput, type SupportCategory } from '../../net/support-report';
 import { pickPairFor } from '../../texts';
 import { Button, Chip, Dialog, TextField } from '../kit';
 import type { SosDialogProps } from '../home/slots';
@@ -24,14 +24,29 @@ export default function SosDialog({ controller, init, onClose }: SosDialogProps)
   const [email, setEmail] = useState('');
   const [message, setMessage] = useState('');
   const [category, setCategory] = useState<SupportCategory>('bug');
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<{
+    text: string;
+    field: keyof SosInput;
+    serial: number;
+  } | null>(null);
+  const fields = useRef<HTMLDivElement>(null);
+  // a refused form brings its first field in error into view, its message under it, and
+  // gives it focus: on a small screen it may lie below the fold or under the keyboard
+  useEffect(() => {
+    if (error === null) return;
+    const invalid = fields.current?.querySelector<HTMLElement>('[aria-invalid="true"]');
+    if (!invalid) return;
+    invalid.focus({ preventScroll: true });
+    (invalid.closest('.k-field') ?? invalid).scrollIntoView({ block: 'nearest' });
+  }, [error]);
   // a report still on its way: no second one from this dialog
   const busy = actions.supportReportSending;
 
   const send = (): void => {
     const checked = validateSos({ reporter, email, message });
     if (!checked.ok) {
-      setError(table[checked.errorKey]);
+      const text = table[checked.errorKey];
+      setError((last) => ({ text, field: checked.field, serial: (last?.serial ?? 0) + 1 }));
       return;
     }
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -78,31 +93,35 @@ export default function SosDialog({ controller, init, onClose }: SosDialogProps)
           {table.sosIdea}
         </Chip>
       </div>
-      <TextField
-        label={table.sosReporter}
-        icon={<PersonIcon />}
-        autoCapitalize="characters"
-        value={reporter}
-        onChange={setReporter}
-      />
-      <TextField
-        label={table.sosEmail}
-        icon={<MailIcon />}
-        type="email"
-        inputMode="email"
-        autoComplete="email"
-        value={email}
-        onChange={setEmail}
-      />
-      <TextField
-        label={table.sosMessage}
-        icon={<NoteIcon />}
-        rows={4}
-        maxRows={7}
-        value={message}
-        onChange={setMessage}
-        error={error}
-      />
+      <div ref={fields} className="mn-fields">
+        <TextField
+          label={table.sosReporter}
+          icon={<PersonIcon />}
+          autoCapitalize="characters"
+          value={reporter}
+          onChange={setReporter}
+          error={error?.field === 'reporter' ? error.text : undefined}
+        />
+        <TextField
+          label={table.sosEmail}
+          icon={<MailIcon />}
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          value={email}
+          onChange={setEmail}
+          error={error?.field === 'email' ? error.text : undefined}
+        />
+        <TextField
+          label={table.sosMessage}
+          icon={<NoteIcon />}
+          rows={4}
+          maxRows={7}
+          value={message}
+          onChange={setMessage}
+          error={error?.field === 'message' ? error.text : undefined}
+        />
+      </div>
     </Dialog>
   );
 }

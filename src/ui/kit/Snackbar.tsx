@@ -3,7 +3,9 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -17,15 +19,43 @@ export interface SnackbarProps {
   readonly message: string | null;
 }
 
+/** The page's custom property holding the room a shown message takes at the bottom. */
+export const SNACKBAR_SPACE_PROPERTY = '--k-snackbar-space';
+
 /**
  * The live region stays mounted so that screen readers announce each new message; it sits
  * directly in the body so that an open dialog, which makes the page behind it inert, does
- * not silence it.
+ * not silence it. While a message shows, the room it takes from the bottom of the screen is
+ * published as SNACKBAR_SPACE_PROPERTY, so a dialog keeps its actions above it (the message
+ * itself lets every tap through).
  */
 export function Snackbar({ message }: SnackbarProps) {
+  const shown = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    const element = shown.current;
+    if (message === null || element === null) {
+      root.style.removeProperty(SNACKBAR_SPACE_PROPERTY);
+      return;
+    }
+    const publish = (): void => {
+      const room = window.innerHeight - element.getBoundingClientRect().top;
+      root.style.setProperty(SNACKBAR_SPACE_PROPERTY, `${String(Math.max(0, Math.ceil(room)))}px`);
+    };
+    publish();
+    window.addEventListener('resize', publish);
+    return () => {
+      window.removeEventListener('resize', publish);
+      root.style.removeProperty(SNACKBAR_SPACE_PROPERTY);
+    };
+  }, [message]);
   return createPortal(
     <div className="k-snackbar-region" role="status" aria-live="polite" aria-atomic="true">
-      {message !== null && <div className="k-snackbar">{message}</div>}
+      {message !== null && (
+        <div ref={shown} className="k-snackbar">
+          {message}
+        </div>
+      )}
     </div>,
     document.body,
   );

@@ -1,12 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BackStack, depthOf, type HistoryPort } from './back-stack';
 
-/** Session history as a browser keeps it: go() traverses later, as its own task. */
+/**
+ * Session history as a browser keeps it: go() traverses later, as its own task, to the
+ * entry it named when called (Chromium), or counted from where history is by then.
+ */
 class FakeHistory implements HistoryPort {
   entries: unknown[] = [null];
   index = 0;
   private listener: (state: unknown) => void = () => {};
   private queued: number[] = [];
+
+  constructor(private readonly targetAtCall = false) {}
 
   get state(): unknown {
     return this.entries[this.index];
@@ -16,7 +21,7 @@ class FakeHistory implements HistoryPort {
     this.index += 1;
   }
   go(delta: number): void {
-    this.queued.push(delta);
+    this.queued.push(this.targetAtCall ? this.index + delta - 1000 : delta);
   }
   onPopState(listener: (state: unknown) => void): void {
     this.listener = listener;
@@ -29,12 +34,15 @@ class FakeHistory implements HistoryPort {
   /** lets queued work run: first our microtasks, then the traversals they asked for */
   async settle(): Promise<void> {
     await Promise.resolve();
-    for (const delta of this.queued.splice(0)) this.traverse(delta);
+    for (const step of this.queued.splice(0)) {
+      if (step > -500) this.traverse(step);
+      else this.traverse(step + 1000 - this.index);
+    }
   }
 }
 
-function setUp() {
-  const history = new FakeHistory();
+function setUp(targetAtCall = false) {
+  const history = new FakeHistory(targetAtCall);
   const stack = new BackStack(history, 'run-1');
   return { history, stack };
 }
@@ -99,6 +107,31 @@ describe('BackStack', () => {
     expect(history.index).toBe(0);
     expect(stack.depth).toBe(0);
   });
+
+  it.each([
+    ['to the entry named when asked', true],
+    ['counted from where history is by then', false],
+  ])(
+    'keeps a layer opened while the step back of the one that closed is on its way (%s)',
+    async (_name, targetAtCall) => {
+      const { history, stack } = setUp(targetAtCall);
+      const closed = stack.open(() => {});
+      closed();
+      await Promise.resolve(); // the step back is asked for
+      const next = vi.fn();
+      const release = stack.open(next);
+      await history.settle();
+      await history.settle();
+      expect(next).not.toHaveBeenCalled();
+      expect(stack.depth).toBe(1);
+      // its entry is there: back closes it, and nothing is left to undo
+      history.traverse(-1);
+      expect(next).toHaveBeenCalledOnce();
+      release();
+      await history.settle();
+      expect(history.index).toBe(0);
+    },
+  );
 
   it('lets Escape ask the top layer to close, and reports when none is open', () => {
     const { stack } = setUp();

@@ -42,6 +42,8 @@ export class BackStack {
   /** history entries above the live layers, still to be undone by one batched go() */
   private excess = 0;
   private flushQueued = false;
+  /** our own go() calls whose popstate has not come yet */
+  private ownSteps = 0;
 
   constructor(
     private readonly history: HistoryPort,
@@ -95,12 +97,30 @@ export class BackStack {
       this.flushQueued = false;
       const steps = this.excess;
       this.excess = 0;
-      if (steps > 0) this.history.go(-steps);
+      if (steps > 0) {
+        this.ownSteps += 1;
+        this.history.go(-steps);
+      }
     });
   }
 
   private popped(state: unknown): void {
     const depth = depthOf(state, this.session);
+    if (this.ownSteps > 0) {
+      this.ownSteps -= 1;
+      // The end of our own step back. A layer opened while it was on its way (a dialog
+      // that closes and opens the next) pushed its entry before the browser moved, and the
+      // browser may have stepped back from where it was asked, over that entry: give such
+      // layers their entries again instead of closing them.
+      for (let d = depth + 1; d <= this.layers.length; d++) {
+        this.history.pushState(layerState(this.session, d));
+      }
+      if (depth > this.layers.length) {
+        this.excess = depth - this.layers.length;
+        this.queueFlush();
+      }
+      return;
+    }
     if (depth > this.layers.length) {
       // forward into entries of layers that no longer exist: step back over them
       this.excess = depth - this.layers.length;
