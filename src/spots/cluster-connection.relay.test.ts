@@ -16,7 +16,11 @@ import {
   nodeGatewayTransports,
   nodeScheduler,
 } from '../platform/node';
-import { createClusterFeed, type ClusterFeed } from './cluster-connection';
+import {
+  EXPEDITION_EXTRA_SECONDS,
+  createClusterFeed,
+  type ClusterFeed,
+} from './cluster-connection';
 import { NewestRefresh } from './newest-refresh';
 
 interface Nodes {
@@ -230,6 +234,30 @@ describe('cluster feed through the relay', () => {
     });
     expect(nodes.rbnFt8!.connections).toHaveLength(0);
     expect(nodes.rbnCw!.connections).toHaveLength(0);
+  });
+
+  it('the expedition collection listens two seconds longer on every node', async () => {
+    // each node's spot comes after its own window and before the longer one
+    const after = (ms: number, line: string): TelnetScript => [
+      { waitFor: '\r\n' },
+      { send: line, delayMs: ms },
+    ];
+    const scripts = {
+      cluster1: after(3000, spotLine('3Y0J', 14023)),
+      rbnCw: after(2200, spotLine('P5DX', 7004, 'W3LPL-#')),
+    };
+    const { feed } = await setUp(scripts);
+    expect(await feed.collectRareSpots(0)).toEqual([]);
+    const longer = await feed.collectRareSpots(EXPEDITION_EXTRA_SECONDS);
+    expect(longer.map((s) => [s.call, s.source])).toEqual([
+      ['3Y0J', 'DXCluster'],
+      ['P5DX', 'RBN CW/RTTY'],
+    ]);
+  });
+
+  it('band activity tells a silent cluster node from one that cannot be reached', async () => {
+    const { feed } = await setUp({ cluster2: loginThenSpots('RustyCluster node ready\r\n') });
+    expect(await feed.fetchBandActivity()).toEqual({ counts: new Map(), nodesRead: 1 });
   });
 
   it('three refreshes in a row: each replaced one is closed, the last hears every node', async () => {
