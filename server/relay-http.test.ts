@@ -1,4 +1,6 @@
 import { request as httpRequest } from 'node:http';
+import fc from 'fast-check';
+import { relayedTextJson } from './relay-http.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type TestGateway } from '../test/fakes/gateway.js';
 import { startMakerFake, type MakerFake } from '../test/fakes/maker-service.js';
@@ -348,4 +350,21 @@ describe('failures, told apart', () => {
       }
     },
   );
+});
+
+describe('the streamed answer', () => {
+  it('is the same JSON as the whole answer, however the body was cut into pieces', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.string({ unit: 'grapheme' })),
+        fc.integer({ min: 100, max: 599 }),
+        (pieces, status) => {
+          const streamed = [...relayedTextJson({ kind: 'text', status, pieces })].join('');
+          expect(streamed).toBe(
+            JSON.stringify({ kind: 'response', status, body: pieces.join('') }),
+          );
+        },
+      ),
+    );
+  });
 });

@@ -4,6 +4,7 @@
 // time-out left open is the gateway's maximum), and requests in progress are bounded per
 // client address and in all, as are the answer bytes they hold together.
 
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { Agent, request as undiciRequest } from 'undici';
 import {
@@ -212,6 +213,24 @@ export class BudgetLease {
   }
 }
 
+/** A relayed answer with a body, kept as the pieces it was decoded in. */
+export interface RelayedText {
+  readonly kind: 'text';
+  readonly status: number;
+  readonly pieces: readonly string[];
+}
+
+/**
+ * The relay's JSON answer for a body, piece by piece: the same text as JSON.stringify of
+ * {kind: "response", status, body}, without ever holding the body, or its JSON, in one
+ * string. Each piece holds whole code points, so escaping it alone escapes it as a part.
+ */
+export function* relayedTextJson(answer: RelayedText): Generator<string> {
+  yield `{"kind":"response","status":${answer.status},"body":"`;
+  for (const piece of answer.pieces) if (piece !== '') yield JSON.stringify(piece).slice(1, -1);
+  yield '"}';
+}
+
 /**
  * Performs one checked request on an agent of its own, destroyed afterwards in every case.
  * No redirect is followed. `signal` aborts it (the asking client went away). A time-out the
@@ -224,7 +243,7 @@ export async function performRelayRequest(
   bounds: RelayBounds,
   signal?: AbortSignal,
   lease: BudgetLease = new BudgetLease(new ByteBudget(bounds.httpBodyMaxBytes * ANSWER_COPIES)),
-): Promise<RelayHttpAnswer> {
+): Promise<RelayHttpAnswer | RelayedText> {
   const responseTimeoutMs = relayed.responseTimeoutMs ?? bounds.httpMaxTimeoutMs;
   const bodyTimeoutMs = relayed.bodyTimeoutMs ?? bounds.httpMaxTimeoutMs;
   const agent = new Agent({
@@ -278,7 +297,7 @@ export async function performRelayRequest(
     }
     if (malformed) return failure('other');
     answered = true;
-    return { kind: 'response', status: response.statusCode, body: pieces.join('') };
+    return { kind: 'text', status: response.statusCode, pieces };
   } catch (error) {
     if (bodyTimedOut) return failure('timeout');
     if (error instanceof BodyTooLarge) return failure('other');
@@ -358,7 +377,12 @@ export function registerHttpRelay(app: FastifyInstance, config: GatewayConfig): 
       reply.raw.once('close', () => lease.release());
       try {
         const answer = await performRelayRequest(check.request, config.bounds, gone.signal, lease);
-        return await reply.header('cache-control', 'no-store').send(answer);
+        reply.header('cache-control', 'no-store');
+        if (answer.kind !== 'text') return await reply.send(answer);
+        // streamed: a large body never becomes one large string (nor a long pause to make it)
+        return await reply
+          .type('application/json; charset=utf-8')
+          .send(Readable.from(relayedTextJson(answer)));
       } finally {
         reply.raw.off('close', onClose);
       }
