@@ -24,6 +24,7 @@ export function page(options: {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(options.title)}</title>
 <link rel="stylesheet" href="${PAGES_CSS_PATH}">
+<link rel="icon" type="image/png" href="/icons/icon-192.png">
 ${scripts}
 </head>
 <body>

@@ -2,12 +2,15 @@
 // with every public source out of reach (no Internet), once with loopback fakes of the
 // sources serving their recorded answers, timed around the present.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openRepository } from '../../service/store/repository';
 import { startUpstreamFakes, upstreamFixture, type UpstreamFakes } from '../fakes/upstream-sources';
+import { savedMap } from './fixtures';
 import { openAppPage, type AppPage } from './app-page';
 import { launchChromium } from './chromium';
 import { startStack, type Stack } from './stack';
@@ -20,6 +23,7 @@ const EXPECTED_CONSOLE = /Failed to load resource: the server responded with a s
 let browser: Browser;
 let offline: Stack;
 let online: Stack;
+let onlineData = '';
 let upstream: UpstreamFakes;
 let app: AppPage | null = null;
 
@@ -70,7 +74,9 @@ beforeAll(async () => {
         KORVEL_CONTEST_CALENDAR_URL: `${NOWHERE}/calendar.rss`,
       },
     }),
-    startStack({ env: { KORVEL_MAKER_ORIGIN: '', KORVEL_DATA_DIR: dataDir(), ...upstream.env } }),
+    startStack({
+      env: { KORVEL_MAKER_ORIGIN: '', KORVEL_DATA_DIR: (onlineData = dataDir()), ...upstream.env },
+    }),
     launchChromium(),
   ]);
 });
@@ -139,5 +145,87 @@ describe('with the public sources answering', () => {
       .getByText(/^Data courtesy ContestCalendar\.com - \d\d\.\d\d \d\d:\d\d UTC$/)
       .waitFor();
     expect(await dialog.getByText('Long gone Sprint').count()).toBe(0);
+  });
+});
+
+const ADIF = fileURLToPath(new URL('../fixtures/adif/N3FJP-AClogAdif.adi', import.meta.url));
+
+describe('what the app sends, stored by the embedded service', () => {
+  it('takes a noise report and an SOS report, and the status dialog finds every service', async () => {
+    app = await openAppPage(browser, online, { path: '/widget', serviceWorkers: 'block' });
+    const page = app.page;
+    await page.evaluate((json) => localStorage.setItem('korvel.state', json), savedMap());
+    await page.goto('/');
+    await page.getByText('SFI 148', { exact: true }).waitFor();
+
+    const card = page.getByRole('region', { name: 'Manual HF noise' });
+    await card.getByRole('combobox', { name: 'Band' }).selectOption('40m');
+    await card.getByRole('combobox', { name: 'S-level' }).selectOption('S7');
+    await card.getByRole('combobox', { name: 'Note' }).selectOption({ label: 'local QRM' });
+    await card.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('40m S7 sent').waitFor();
+
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    const menu = page.getByRole('dialog', { name: 'Menu' });
+    await menu.getByRole('button', { name: 'SOS', exact: true }).click();
+    const sos = page.getByRole('dialog', { name: 'KORVEL SOS message' });
+    await sos.getByLabel('Your email').fill('op@example.org');
+    await sos.getByLabel('Description').fill('The band card stays empty after a refresh.');
+    await sos.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('SOS message sent to KORVEL support.').waitFor();
+
+    // the menu sheet is still open under the closed SOS dialog
+    await menu.getByRole('button', { name: 'Server status' }).click();
+    const status = page.getByRole('dialog', { name: 'KORVEL server status' });
+    await status.getByText('Everything is OK.').waitFor();
+    expect(await status.getByText('OK - server reachable', { exact: true }).count()).toBe(4);
+    await status.getByText('OK - server reachable, chat offline').waitFor();
+
+    const noisePage = await app.openPage('/korvel-radio-linux/hf-noise-radar.html?lang=en');
+    const row = noisePage.locator('tr', { has: noisePage.locator('th', { hasText: /^40m$/ }) });
+    expect(await row.locator('td.noisy').innerText()).toBe('S7 (1)');
+    await noisePage.getByText(/40m · S7 · local QRM · JN36/).waitFor();
+    // a phone's width: the table scrolls inside its frame, never the page
+    await noisePage.setViewportSize({ width: 360, height: 740 });
+    expect(
+      await noisePage.evaluate(() => document.documentElement.scrollWidth),
+    ).toBeLessThanOrEqual(360);
+    await noisePage.screenshot({ path: '/tmp/korvel-noise-page.png' });
+  });
+
+  it('draws a log on the QSO map page without sending it, and saves the picture', async () => {
+    app = await openAppPage(browser, online, {
+      path: '/korvel-radio-linux/qso-map.html?lang=en',
+      serviceWorkers: 'block',
+    });
+    const page = app.page;
+    await page.setViewportSize({ width: 1000, height: 900 });
+    const before = online.gatewayOutput().length;
+    await page.getByLabel('ADIF log').setInputFiles(ADIF);
+    await page.getByText('438 QSOs read, 423 drawn in').waitFor();
+    // nothing of the log left the page
+    expect(app.problems).toEqual([]);
+    expect(online.gatewayOutput().length).toBe(before);
+    await page.locator('#qso-canvas').screenshot({ path: '/tmp/korvel-qso-map.png' });
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save as PNG' }).click();
+    const file = await (await download).path();
+    expect(readFileSync(file).subarray(1, 4).toString('latin1')).toBe('PNG');
+  });
+
+  it('kept the reports and the usage events in its embedded database', async () => {
+    await online.stop();
+    const store = await openRepository({ dataDir: onlineData, databaseUrl: null });
+    try {
+      const [report] = await store.supportReports(5);
+      expect(report).toMatchObject({ email: 'op@example.org', callsign: 'F4XYZ', kind: 'bug' });
+      expect(report!.message).toContain('The band card stays empty after a refresh.');
+      const noise = await store.noiseReportsSince(new Date(0), 5);
+      expect(noise.map((n) => [n.band, n.noise, n.note])).toEqual([['40m', 'S7', 'local_qrm']]);
+      const events = (await store.usageEvents(50)).map((e) => e.event);
+      expect(events).toContain('heartbeat');
+    } finally {
+      await store.close();
+    }
   });
 });
