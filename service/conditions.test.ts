@@ -61,14 +61,21 @@ const STORM_KP = JSON.stringify([
   ...(JSON.parse(upstreamFixture('noaa-planetary-k-index.json')) as unknown[]).slice(0, 4),
   { time_tag: '2026-03-07T06:00:00', Kp: 7.0, a_running: 132, station_count: 8 },
 ]);
-const THUNDERSTORM = upstreamFixture('open-meteo-current.json').replace(
-  '"weather_code":3',
-  '"weather_code":95',
-);
-const QUIET_XRAY = upstreamFixture('xrays-6-hour.json').replace('1.37e-05', '2.41e-06');
-const CLEAR_SKY = upstreamFixture('open-meteo-current.json').replace(
-  '"weather_code":3',
-  '"weather_code":0',
+/** A recorded answer with some of its values changed. */
+function edited<T>(name: string, edit: (answer: T) => T): string {
+  return JSON.stringify(edit(JSON.parse(upstreamFixture(name)) as T));
+}
+type Weather = { current: Record<string, unknown> };
+const withCode = (code: number) =>
+  edited<Weather>('open-meteo-current.json', (w) => ({
+    ...w,
+    current: { ...w.current, weather_code: code },
+  }));
+const THUNDERSTORM = withCode(95);
+const CLEAR_SKY = withCode(0);
+/** the M1.3 reading of the recorded X-ray answer lowered to C2.4 */
+const QUIET_XRAY = edited<Record<string, unknown>[]>('xrays-6-hour.json', (rows) =>
+  rows.map((row) => (row.flux === 1.37e-5 ? { ...row, flux: 2.41e-6 } : row)),
 );
 
 describe('the conditions answer', () => {
