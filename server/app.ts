@@ -22,6 +22,8 @@ export interface GatewayOptions {
   readonly logger?: FastifyServerOptions['logger'];
   /** how the embedded service is built (tests hand in their own sources) */
   readonly service?: Omit<ServiceOptions, 'settings'>;
+  /** certificate and key to serve HTTPS with (see readTlsFiles); none: plain HTTP */
+  readonly https?: { readonly cert: Buffer; readonly key: Buffer };
 }
 
 /** dist/ beside the nearest package.json above this file, compiled or not. */
@@ -42,6 +44,8 @@ export function buildGateway(config: GatewayConfig, options: GatewayOptions = {}
     // one proxy in front: the scheme, host and client address it forwards are the real ones
     trustProxy: config.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     ...requestTimeouts(config),
+    // the same routes over TLS; Fastify's types tell the two servers apart, the routes do not
+    ...((options.https ? { https: { ...options.https } } : {}) as object),
   });
   boundConnectionsPerClient(app.server, config);
 

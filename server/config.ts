@@ -1,6 +1,7 @@
 // Gateway settings, read once from the environment at start. The same values are the
 // relay allow-lists and, through /config.json, what the app is told to reach.
 
+import { readFileSync } from 'node:fs';
 import {
   readServiceSettings,
   ServiceSettingsError,
@@ -63,6 +64,13 @@ export interface GatewayConfig {
   readonly spotHub: SpotHubSettings | null;
   /** NATS server shared by several gateways' hubs; undefined: each hub stands alone */
   readonly natsUrl?: string;
+  /** certificate and key files (PEM) to serve HTTPS with; undefined: plain HTTP */
+  readonly tls?: TlsFiles;
+}
+
+export interface TlsFiles {
+  readonly certFile: string;
+  readonly keyFile: string;
 }
 
 export type GatewayEnv = Readonly<Record<string, string | undefined>>;
@@ -302,6 +310,32 @@ function readNatsUrl(env: GatewayEnv): string | undefined {
   return raw;
 }
 
+function readTls(env: GatewayEnv): TlsFiles | undefined {
+  const certFile = setting(env, 'TLS_CERT', '');
+  const keyFile = setting(env, 'TLS_KEY', '');
+  if (certFile === '' && keyFile === '') return undefined;
+  if (certFile === '' || keyFile === '') {
+    throw new GatewayConfigError(
+      `${certFile === '' ? 'TLS_CERT' : 'TLS_KEY'}: must be set together with ${certFile === '' ? 'TLS_KEY' : 'TLS_CERT'} (the certificate and its private key, PEM files)`,
+    );
+  }
+  return { certFile, keyFile };
+}
+
+/** The certificate and key as the server takes them; the message names the unreadable file. */
+export function readTlsFiles(tls: TlsFiles): { readonly cert: Buffer; readonly key: Buffer } {
+  const read = (name: string, path: string): Buffer => {
+    try {
+      return readFileSync(path);
+    } catch (error) {
+      throw new GatewayConfigError(
+        `${name}: cannot read "${path}" (${(error as NodeJS.ErrnoException).code ?? 'error'})`,
+      );
+    }
+  };
+  return { cert: read('TLS_CERT', tls.certFile), key: read('TLS_KEY', tls.keyFile) };
+}
+
 /** Reads every setting; throws GatewayConfigError naming the first unusable one. */
 export function readGatewayConfig(env: GatewayEnv): GatewayConfig {
   const makerSetting = setting(env, 'KORVEL_MAKER_ORIGIN', '');
@@ -332,6 +366,7 @@ export function readGatewayConfig(env: GatewayEnv): GatewayConfig {
   const clusterHosts = [cluster1, cluster2, rbn, rbn] as const;
   const clusterLogin = readClusterLogin(env);
   const natsUrl = readNatsUrl(env);
+  const tls = readTls(env);
   return {
     host: setting(env, 'HOST', '127.0.0.1'),
     port: parseInteger('PORT', setting(env, 'PORT', '8080'), 0, 65535),
@@ -350,6 +385,7 @@ export function readGatewayConfig(env: GatewayEnv): GatewayConfig {
     trustProxy: parseSwitch('KORVEL_TRUST_PROXY', setting(env, 'KORVEL_TRUST_PROXY', 'off')),
     spotHub: readSpotHub(env, clusterLogin),
     ...(natsUrl === undefined ? {} : { natsUrl }),
+    ...(tls === undefined ? {} : { tls }),
   };
 }
 

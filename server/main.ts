@@ -2,18 +2,25 @@
 
 import { buildGateway } from './app.js';
 import { LISTEN_BACKLOG } from './client-limits.js';
-import { GatewayConfigError, readGatewayConfig, type GatewayConfig } from './config.js';
+import {
+  GatewayConfigError,
+  readGatewayConfig,
+  readTlsFiles,
+  type GatewayConfig,
+} from './config.js';
 
 let config: GatewayConfig;
+let https: ReturnType<typeof readTlsFiles> | undefined;
 try {
   config = readGatewayConfig(process.env);
+  https = config.tls === undefined ? undefined : readTlsFiles(config.tls);
 } catch (error) {
   if (!(error instanceof GatewayConfigError)) throw error;
   console.error(`KORVEL DX gateway: ${error.message}`);
   process.exit(1);
 }
 
-const app = buildGateway(config, { logger: { level: 'warn' } });
+const app = buildGateway(config, { logger: { level: 'warn' }, ...(https ? { https } : {}) });
 try {
   const address = await app.listen({
     host: config.host,
