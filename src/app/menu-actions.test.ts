@@ -4,7 +4,7 @@ import { en_table, fr_table } from '../texts';
 import { WEB_WIDGET_PIN_MANUAL } from '../platform/browser/browser-platform';
 import { json, menuRig, PATHS, settle } from '../ui/menu/testing/menu-rig';
 import { StationLocation } from '../state/app-state';
-import { deviceInfo, manualQthFields, MenuActions, qthLine, readManualQth } from './menu-actions';
+import { manualQthFields, MenuActions, qthLine, readManualQth } from './menu-actions';
 
 const onThisThread = { parse: { createWorker: () => null } };
 
@@ -45,29 +45,6 @@ describe('readManualQth', () => {
       longitude: '6.63230',
     });
     expect(qthLine(location)).toBe('Lausanne  46.5197, 6.6323');
-  });
-});
-
-describe('deviceInfo', () => {
-  it.each([
-    [
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36',
-      '14',
-      'android',
-    ],
-    [
-      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36',
-      'X11; Linux x86_64',
-      'linux_x86_64',
-    ],
-    [
-      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36',
-      'Windows NT 10.0; Win64; x64',
-      'windows_x86_64',
-    ],
-    ['', 'unknown', 'web'],
-  ])('user agent %j', (agent, osVersion, arch) => {
-    expect(deviceInfo(agent)).toEqual({ osVersion, arch });
   });
 });
 
@@ -120,7 +97,7 @@ describe('opening the SOS dialog', () => {
 
 describe('sending a report', () => {
   const input = { reporter: 'Jo', email: 'x@', message: 'Crash on start' };
-  const device = { osVersion: '14', arch: 'android_arm64' };
+  const device = { osName: 'Android', osVersion: '14', arch: 'android_arm64' };
 
   it('posts the form, holds the sending flag while it runs, then says it was sent', async () => {
     const { controller, http, view } = await menuRig({ state: { callsign: 'F4XYZ' } });

@@ -22,12 +22,12 @@ import {
   type ServiceCheckResult,
 } from '../net/server-status';
 import {
-  platformTag,
   SupportReportSender,
   supportResultMessage,
   type SosInput,
   type SupportCategory,
 } from '../net/support-report';
+import type { DeviceInfo } from '../platform/browser/device-info';
 import type { ClientConfig, Platform } from '../platform/types';
 import {
   importAdif,
@@ -62,42 +62,8 @@ export interface MenuController {
   showServerStatusDialog(): Promise<void>;
 }
 
-/** The device as the support report describes it. */
-export interface DeviceInfo {
-  /** the operating system's version text ("14" on Android 14) */
-  readonly osVersion: string;
-  /** the runtime's platform tag, operating system and processor ("android_arm64") */
-  readonly arch: string;
-}
-
-const OS_NAMES: ReadonlyArray<readonly [RegExp, string]> = [
-  [/android/i, 'android'],
-  [/iphone|ipad|ipod/i, 'ios'],
-  [/windows/i, 'windows'],
-  [/mac os x|macintosh/i, 'macos'],
-  [/cros/i, 'chromeos'],
-  [/linux/i, 'linux'],
-];
-
-const CPU_NAMES: ReadonlyArray<readonly [RegExp, string]> = [
-  [/aarch64|arm64|armv8/i, 'arm64'],
-  [/x86_64|x64|win64|wow64|amd64/i, 'x86_64'],
-  [/arm/i, 'arm'],
-  [/i[3-6]86|x86/i, 'x86'],
-];
-
-/**
- * What a browser tells of its device: the Android version number when there is one, else
- * the platform part of the user agent ("X11; Linux x86_64"); the tag joins system and processor.
- */
-export function deviceInfo(userAgent: string): DeviceInfo {
-  const platformPart = /\(([^)]*)\)/.exec(userAgent)?.[1]?.trim() ?? '';
-  const android = /Android\s+([\d.]+)/i.exec(userAgent)?.[1];
-  const osVersion = android ?? (platformPart === '' ? 'unknown' : platformPart);
-  const os = OS_NAMES.find(([pattern]) => pattern.test(userAgent))?.[1] ?? 'web';
-  const cpu = CPU_NAMES.find(([pattern]) => pattern.test(platformPart))?.[1];
-  return { osVersion, arch: platformTag(`browser ${cpu === undefined ? os : `${os}_${cpu}`}`) };
-}
+export type { DeviceInfo } from '../platform/browser/device-info';
+export { deviceInfo, readDeviceInfo } from '../platform/browser/device-info';
 
 /** The manual QTH dialog's typed texts, read as a location; null when the coordinates are not valid. */
 export function readManualQth(
@@ -198,6 +164,7 @@ export class MenuActions {
         callsign: state.callsign,
         deviceId: state.device_id,
         isFrench: state.is_french,
+        osName: device.osName,
         osVersion: device.osVersion,
         arch: device.arch,
         conditions: state.data,

@@ -129,6 +129,33 @@ const report: SupportReport = {
 };
 
 describe('sendSupportReport', () => {
+  it('names the system the device runs, in the os field and the diagnostic text', async () => {
+    const http = scriptedHttp(respond(200, '{"ok":true}'));
+    const iphone = { osName: 'iOS', osVersion: '17.5' };
+    await sendSupportReport(http.access, 'https://maker.example', {
+      ...report,
+      ...iphone,
+      arch: 'ios',
+      diagnostic: diagnosticText({ ...inputs, ...iphone }),
+    });
+    const form = new URLSearchParams(http.sent[0]!.body);
+    expect([...form.keys()]).toEqual([
+      'app',
+      'version',
+      'language',
+      'kind',
+      'callsign',
+      'email',
+      'client_id',
+      'os',
+      'arch',
+      'message',
+    ]);
+    expect(form.get('os')).toBe('iOS 17.5');
+    expect(form.get('arch')).toBe('ios');
+    expect(form.get('message')).toContain('\nOS: iOS 17.5\n');
+  });
+
   it('posts the form fields in order to the report path, with its own time-outs', async () => {
     const http = scriptedHttp(respond(200, '{"ok":true}'));
     expect(await sendSupportReport(http.access, 'https://maker.example', report)).toMatchObject({

@@ -56,6 +56,8 @@ export interface DiagnosticInputs {
   readonly reporter: string;
   /** the callsign of the saved state */
   readonly callsign: string;
+  /** the operating system's name ("Android", "iOS", "Windows"…); Android when left out */
+  readonly osName?: string;
   /** the operating system's version text */
   readonly osVersion: string;
   readonly deviceId: string;
@@ -84,13 +86,18 @@ export function diagnosticText(d: DiagnosticInputs): string {
     `Indicatif/prénom: ${d.reporter}`,
     `\nStation app: ${d.callsign}`,
     `\nVersion: ${BUILT_IN_VERSION}+${BUILT_IN_BUILD}`,
-    `\nOS: Android ${d.osVersion}`,
+    `\nOS: ${osText(d)}`,
     `\nID appareil: ${d.deviceId}`,
     `\nPropagation: SFI ${Math.trunc(c.sfi)}, K ${kpText(c.kp)}, ${hfVerdict(c)}`,
     `\nMétéo: ${c.weather}, alerte ${c.alert}`,
     `\nSupport live: ${LIVE_SUPPORT_MARK[d.liveSupport]}`,
     `\n\n${d.message}`,
   ].join('');
+}
+
+/** The operating system as a report names it: "Android 14", "iOS 17.5", "Windows 11". */
+export function osText(device: { readonly osName?: string; readonly osVersion: string }): string {
+  return `${device.osName ?? 'Android'} ${device.osVersion}`.trim();
 }
 
 /** The runtime's platform tag: the last word of its version text (such as "android_arm64"). */
@@ -104,6 +111,8 @@ export interface SupportReport {
   readonly category: SupportCategory;
   readonly isFrench: boolean;
   readonly deviceId: string;
+  /** see osText */
+  readonly osName?: string;
   readonly osVersion: string;
   /** see platformTag */
   readonly arch: string;
@@ -126,7 +135,7 @@ export function supportReportFields(report: SupportReport): Array<readonly [stri
     ['callsign', report.reporter],
     ['email', report.email],
     ['client_id', report.deviceId],
-    ['os', `Android ${report.osVersion}`],
+    ['os', osText(report)],
     ['arch', report.arch],
     ['message', report.diagnostic],
   ];
@@ -185,6 +194,8 @@ export interface SupportReportContext {
   readonly callsign: string;
   readonly deviceId: string;
   readonly isFrench: boolean;
+  /** see osText */
+  readonly osName?: string;
   readonly osVersion: string;
   readonly arch: string;
   readonly conditions: DiagnosticConditions;
@@ -234,6 +245,7 @@ export class SupportReportSender {
         category,
         isFrench: context.isFrench,
         deviceId: context.deviceId,
+        ...(context.osName === undefined ? {} : { osName: context.osName }),
         osVersion: context.osVersion,
         arch: context.arch,
         diagnostic,

@@ -149,7 +149,10 @@ describe('menu sheet', () => {
     expect(form.get('kind')).toBe('bug');
     expect(form.get('email')).toBe('op@example.org');
     expect(form.get('client_id')).toBe('ANDROID-00112233AABBCCDD');
-    expect(form.get('os')).toMatch(/^Android \S/);
+    // the browser's own system, from its client hints: a desktop Linux here, not "Android"
+    expect(form.get('os')).toBe('Linux');
+    expect(form.get('arch')).toMatch(/^linux_(x86_64|arm64)$/);
+    expect(form.get('message')).toContain('\nOS: Linux\n');
     const message = form.get('message')!;
     expect(message).toMatch(
       /^Indicatif\/prénom: F4XYZ\nStation app: F4XYZ\nVersion: 1\.3\.1\+57\n/,

@@ -101,7 +101,7 @@ describe('SOS dialog', () => {
     void menuActionsFor(controller).sendSupportReport(
       { reporter: 'Jo', email: 'x@', message: ten },
       'bug',
-      { osVersion: '14', arch: 'android' },
+      { osName: 'Android', osVersion: '14', arch: 'android' },
     );
     await settle();
     render(

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { deviceInfo, menuActionsFor } from '../../app/menu-actions';
+import { menuActionsFor, readDeviceInfo } from '../../app/menu-actions';
 import { validateSos, type SosInput, type SupportCategory } from '../../net/support-report';
 import { pickPairFor } from '../../texts';
 import { Button, Chip, Dialog, TextField } from '../kit';
@@ -30,6 +30,8 @@ export default function SosDialog({ controller, init, onClose }: SosDialogProps)
     serial: number;
   } | null>(null);
   const fields = useRef<HTMLDivElement>(null);
+  // asked once when the dialog opens, so the report need not wait for it
+  const [device] = useState(() => readDeviceInfo(navigator));
   // a refused form brings its first field in error into view, its message under it, and
   // gives it focus: on a small screen it may lie below the fold or under the keyboard
   useEffect(() => {
@@ -51,7 +53,7 @@ export default function SosDialog({ controller, init, onClose }: SosDialogProps)
     }
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     onClose();
-    void actions.sendSupportReport(checked.input, category, deviceInfo(navigator.userAgent));
+    void device.then((info) => actions.sendSupportReport(checked.input, category, info));
   };
 
   const openLiveChat = (): void => {
