@@ -1,6 +1,7 @@
 // The gateway with the maker's service mounted on its own origin (no KORVEL_MAKER_ORIGIN),
 // and without it when another service is named.
 
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type TestGateway } from '../test/fakes/gateway.js';
 import { startUpstreamFakes, type UpstreamFakes } from '../test/fakes/upstream-sources.js';
@@ -89,6 +90,28 @@ describe('posts to the embedded service', () => {
     ['a foreign Origin', { origin: 'https://evil.example' }],
   ])('refuses a post with %s before reading it', async (_name, headers) => {
     expect((await post(headers)).status).toBe(403);
+  });
+
+  it('refuses a post from a page whose name was rebound to the gateway', async () => {
+    const { port } = new URL(embedded.url);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = httpRequest(`${embedded.url}/korvel-radio-linux/api/hf-noise.php`, {
+        method: 'POST',
+        agent: false,
+        headers: {
+          host: `evil.example:${port}`,
+          origin: `http://evil.example:${port}`,
+          'content-type': 'application/json',
+        },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end(NOISE);
+    });
+    expect(status).toBe(403);
   });
 
   it('accepts a post from its own page', async () => {
