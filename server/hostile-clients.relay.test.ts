@@ -149,6 +149,47 @@ function sendToNode(...frames: (string | Uint8Array)[]): () => Promise<Seen> {
   };
 }
 
+/**
+ * The same through the spot hub (a gateway and a node of their own): the hub logs in for the
+ * page, so the node sees the hub's bytes; none but the login line may come from the page.
+ */
+function sendThroughHub(...frames: (string | Uint8Array)[]): () => Promise<Seen> {
+  return async () => {
+    const hubNode = await startTelnetNode({
+      port: 7300,
+      script: [{ send: 'login: ' }, { delayMs: 5000 }],
+    });
+    const hub = await startTestGateway({
+      KORVEL_SPOT_HUB: 'on',
+      KORVEL_CLUSTER_HOST_1: hubNode.host,
+    });
+    try {
+      const ws = new WebSocket(`${hub.url.replace('http:', 'ws:')}/relay/tcp/0`, {
+        origin: hub.url,
+      });
+      ws.on('error', () => undefined);
+      const closed = new Promise<string>((resolve) =>
+        ws.once('close', (code) => resolve(`closed ${code}`)),
+      );
+      await new Promise((resolve) => ws.once('open', resolve));
+      for (const frame of frames) {
+        ws.send(typeof frame === 'string' ? Buffer.from(frame) : frame);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      const answer = await Promise.race([
+        closed,
+        new Promise<string>((resolve) => setTimeout(() => resolve('open'), 300)),
+      ]);
+      ws.close();
+      const text = hubNode.connections.map((c) => c.text()).join('|');
+      return { answer, upstream: `node ${JSON.stringify(text)}` };
+    } finally {
+      await hub.close();
+      await hubNode.close();
+    }
+  };
+}
+
 const own = 'http://127.0.0.1:PORT';
 
 describe('hostile pages, bodies and bytes', () => {
@@ -308,6 +349,30 @@ describe('hostile pages, bodies and bytes', () => {
     [
       'a login that never ends',
       sendToNode('A'.repeat(40), 'A'.repeat(40)),
+      'closed 4508',
+      'node ""',
+    ],
+    [
+      'the login line, through the spot hub',
+      sendThroughHub('F4ABC\r\n'),
+      'open',
+      'node "F4ABC\\r\\n"',
+    ],
+    [
+      'a second line after the login, through the spot hub',
+      sendThroughHub('F4ABC\r\n', 'SH/DX\r\n'),
+      'closed 4508',
+      'node "F4ABC\\r\\n"',
+    ],
+    [
+      'two commands in one frame, through the spot hub',
+      sendThroughHub('F4ABC\r\nSET/NOBEEP\r\n'),
+      'closed 4508',
+      'node ""',
+    ],
+    [
+      'telnet negotiation, through the spot hub',
+      sendThroughHub(new Uint8Array([0xff, 0xfb, 0x01])),
       'closed 4508',
       'node ""',
     ],
