@@ -181,7 +181,15 @@ describe('what the app sends, stored by the embedded service', () => {
     expect(await status.getByText('OK - server reachable', { exact: true }).count()).toBe(4);
     await status.getByText('OK - server reachable, chat offline').waitFor();
 
-    const noisePage = await app.openPage('/korvel-radio-linux/hf-noise-radar.html?lang=en');
+    // the noise card's map button opens the community page of this very gateway
+    await page.keyboard.press('Escape');
+    await status.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    const popup = page.waitForEvent('popup');
+    await card.getByRole('button', { name: 'HF noise map' }).click();
+    const noisePage = await popup;
+    expect(noisePage.url()).toBe(`${online.baseUrl}/korvel-radio-linux/hf-noise-radar.html`);
     const row = noisePage.locator('tr', { has: noisePage.locator('th', { hasText: /^40m$/ }) });
     expect(await row.locator('td.noisy').innerText()).toBe('S7 (1)');
     await noisePage.getByText(/40m · S7 · local QRM · JN36/).waitFor();

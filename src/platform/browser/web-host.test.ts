@@ -134,6 +134,29 @@ describe('openExternalUrl', () => {
     expect(openWindow).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      'the app’s own host',
+      'https://192.168.1.20:8080/korvel-radio-linux/qso-map.html?lang=fr',
+      'http://192.168.1.20:8080/korvel-radio-linux/qso-map.html?lang=fr',
+    ],
+    [
+      'another host',
+      'https://maker.example/korvel-radio-linux/qso-map.html',
+      'https://maker.example/korvel-radio-linux/qso-map.html',
+    ],
+  ])('from an app served over plain http, opens %s as %s', async (_name, url, expected) => {
+    const openWindow = vi.fn(() => ({ opener: null }) as WindowProxy);
+    const page = {
+      protocol: 'http:',
+      host: '192.168.1.20:8080',
+      origin: 'http://192.168.1.20:8080',
+    };
+    const { host } = makeHost({ openWindow, page });
+    expect(await host.invoke('openExternalUrl', { url })).toBe(true);
+    expect(openWindow).toHaveBeenCalledWith(expected, '_blank');
+  });
+
   it('answers false when the browser blocks the window', async () => {
     const { host } = makeHost({ openWindow: () => null });
     expect(await host.invoke('openExternalUrl', { url: 'https://maker.example/' })).toBe(false);

@@ -42,6 +42,8 @@ export interface WebApis {
   readonly notifications: NotificationApis | null;
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** where the app itself was loaded from */
+  readonly page?: Pick<Location, 'protocol' | 'host' | 'origin'>;
 }
 
 export interface AppVersion {
@@ -73,6 +75,7 @@ export function browserApis(): WebApis {
       : null,
     setTimeout: (callback, ms) => window.setTimeout(callback, ms),
     clearTimeout: (handle) => window.clearTimeout(handle as number),
+    page: window.location,
   };
 }
 
@@ -181,10 +184,18 @@ export class WebHost implements HostChannel {
   private openExternalUrl(url: string): boolean {
     const parsed = httpsUrl(url);
     if (!parsed) return false;
+    // The gateway's own maker pages, when the gateway serves plain http (on the shack's
+    // network, without TLS): https on that host would reach nothing, so they open on the
+    // page's own origin. No other address is ever opened over http.
+    const page = this.apis.page;
+    const target =
+      page?.protocol === 'http:' && parsed.host === page.host
+        ? new URL(`${parsed.pathname}${parsed.search}${parsed.hash}`, page.origin)
+        : parsed;
     // With the "noopener" feature window.open returns null even when the page opened, so
     // success could not be told from a blocked pop-up. Open without it and cut the opener
     // link at once: the new page has not loaded yet, so it never sees this window.
-    const opened = this.apis.openWindow(parsed.href, '_blank');
+    const opened = this.apis.openWindow(target.href, '_blank');
     if (!opened) return false;
     opened.opener = null;
     return true;
