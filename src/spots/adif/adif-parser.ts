@@ -226,12 +226,13 @@ export class AdifReader {
         let j = i + 1;
         let name = 0;
         let length = 0;
-        c = text.charCodeAt(j);
+        // -1 past the end: charCodeAt's NaN there would make the loop count in doubles
+        c = j < n ? text.charCodeAt(j) : -1;
         const first = c | 0x20;
-        while (j < n && isNameChar(c)) {
+        while (isNameChar(c)) {
           name = nameAfter(name, length, c);
           length++;
-          c = text.charCodeAt(++j);
+          c = ++j < n ? text.charCodeAt(j) : -1;
         }
         headName = name;
         headNameLength = length;
@@ -261,10 +262,10 @@ export class AdifReader {
         // the length
         let k = j + 1;
         let value = 0;
-        c = text.charCodeAt(k);
-        while (k < n && c >= 48 && c <= 57) {
+        c = k < n ? text.charCodeAt(k) : -1;
+        while (c >= 48 && c <= 57) {
           value = value > LENGTH_CAP ? LENGTH_CAP : value * 10 + c - 48;
-          c = text.charCodeAt(++k);
+          c = ++k < n ? text.charCodeAt(k) : -1;
         }
         headLength = value;
         if (k >= n) {
