@@ -277,6 +277,8 @@ async function main(): Promise<void> {
     KORVEL_MAKER_ORIGIN: maker.origin,
     KORVEL_CLUSTER_HOST_1: node.host,
     KORVEL_RBN_HOST: flooder.host,
+    // the direct relay, one node connection per page, is what is loaded here
+    KORVEL_SPOT_HUB: 'off',
   });
   const results: RoundResult[] = [];
 

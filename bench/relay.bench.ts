@@ -211,6 +211,8 @@ async function flood(): Promise<boolean> {
       KORVEL_CLUSTER_HOST_1: node.host,
       KORVEL_RELAY_TCP_MAX_BYTES: String(FLOOD_BYTES * 2),
       KORVEL_RELAY_TCP_MAX_LIFETIME_MS: '600000',
+      // the direct relay's own pacing is what is measured here
+      KORVEL_SPOT_HUB: 'off',
     });
     const { baseline } = await gateway.ask('reset');
     const start = process.hrtime.bigint();

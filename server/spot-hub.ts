@@ -114,8 +114,8 @@ export function tcpUpstream(nodes: readonly GatewayNode[], connectTimeoutMs: num
 
 /** Where a listener's lines go. */
 export interface ListenerSink {
-  /** send one line; `flushed` is called once it has left the gateway */
-  send(line: Buffer, flushed: () => void): void;
+  /** send whole lines; `flushed` is called once they have left the gateway */
+  send(lines: Buffer, flushed: () => void): void;
   /** the hub ends this listener: the node went, or the listener was too slow */
   end(how: 'nodeClosed' | 'tooSlow'): void;
 }
@@ -262,10 +262,12 @@ class NodeFeed {
     if (recentMs > 0) {
       const since = this.clock.now() - Math.min(recentMs, this.settings.recentMs);
       this.trimHistory();
+      const recent: Buffer[] = [];
       for (let i = this.historyHead; i < this.history.length; i++) {
         const line = this.history[i]!;
-        if (line.at >= since && !this.deliverTo(listener, line.bytes)) break;
+        if (line.at >= since) recent.push(line.bytes);
       }
+      if (recent.length > 0) this.deliverTo(listener, Buffer.concat(recent), 1);
     }
     return {
       login: (text) => this.offerLogin(text),
@@ -360,6 +362,7 @@ class NodeFeed {
   }
 
   private read(chunk: Buffer): void {
+    const lines: Buffer[] = [];
     let start = 0;
     for (let i = chunk.indexOf(LF); i !== -1; i = chunk.indexOf(LF, start)) {
       const tail = chunk.subarray(start, i + 1);
@@ -373,32 +376,37 @@ class NodeFeed {
         this.pending.length === 0 ? Buffer.from(tail) : Buffer.concat([...this.pending, tail]);
       this.pending = [];
       this.pendingBytes = 0;
-      this.line(line);
+      this.note(line);
+      lines.push(line);
     }
     const rest = chunk.subarray(start);
-    if (rest.length === 0) return;
-    if (this.pendingBytes + rest.length > MAX_PENDING_BYTES) {
-      // a node that never ends its line: the line is dropped, not the connection
-      this.pending = [];
-      this.pendingBytes = 0;
-    } else {
-      this.pending.push(Buffer.from(rest));
-      this.pendingBytes += rest.length;
+    if (rest.length > 0) {
+      if (this.pendingBytes + rest.length > MAX_PENDING_BYTES) {
+        // a node that never ends its line: the line is dropped, not the connection
+        this.pending = [];
+        this.pendingBytes = 0;
+      } else {
+        this.pending.push(Buffer.from(rest));
+        this.pendingBytes += rest.length;
+      }
     }
+    if (lines.length === 0) return;
+    // the lines of one read go out together: one frame per listener, not one per line
+    const batch = lines.length === 1 ? lines[0]! : Buffer.concat(lines);
+    for (const listener of [...this.listeners]) this.deliverTo(listener, batch, lines.length);
   }
 
-  private line(bytes: Buffer): void {
-    const text = bytes.toString('latin1');
+  private note(line: Buffer): void {
+    const text = line.toString('latin1');
     if (SPOT_LINE.test(text)) {
       this.heard.spot = true;
-      this.remember(bytes);
+      this.remember(line);
     } else if (THROWN_OFF_LINE.test(text)) this.heard.thrownOff = true;
     else if (REFUSAL_LINE.test(text)) this.heard.refusal = true;
-    for (const listener of [...this.listeners]) this.deliverTo(listener, bytes);
   }
 
   /** false when the listener was dropped as too slow */
-  private deliverTo(listener: Listener, bytes: Buffer): boolean {
+  private deliverTo(listener: Listener, bytes: Buffer, lines: number): boolean {
     if (listener.pending >= this.settings.listenerBufferLines) {
       this.listeners.delete(listener);
       this.slowDropped += 1;
@@ -406,9 +414,9 @@ class NodeFeed {
       this.maybeLinger();
       return false;
     }
-    listener.pending += 1;
+    listener.pending += lines;
     listener.sink.send(bytes, () => {
-      listener.pending -= 1;
+      listener.pending -= lines;
     });
     return true;
   }
