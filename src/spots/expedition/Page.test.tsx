@@ -7,6 +7,7 @@ import { ConditionsSnapshot } from '../../state/app-state';
 import { en_table, fr_table, type TextTable } from '../../texts';
 import { testSpot } from '../radar/test-spots';
 import type { ClusterReport, ClusterTrouble } from '../cluster-connection';
+import type { Scheduler } from '../../platform/types';
 import type { Spot } from '../spot-parser';
 import { ExpeditionView } from './Page';
 
@@ -19,7 +20,11 @@ interface Pending {
   readonly reject: (error: unknown) => void;
 }
 
-function setup(table: TextTable = en_table) {
+function setup(
+  table: TextTable = en_table,
+  scheduler: Scheduler = NO_TIMERS,
+  clock = { now: () => NOW },
+) {
   const pending: Pending[] = [];
   const snapshot = { ...ConditionsSnapshot.defaults(NOW), condition: 'HF MOYEN', hf_color: '' };
   const view = render(
@@ -30,7 +35,8 @@ function setup(table: TextTable = en_table) {
         listenRareSpots: (extra, signal) =>
           new Promise((resolve, reject) => pending.push({ extra, signal, resolve, reject })),
       }}
-      clock={{ now: () => NOW }}
+      clock={clock}
+      scheduler={scheduler}
       onClose={() => undefined}
     />,
   );
@@ -56,6 +62,9 @@ const SPOTS = [
 ];
 
 const rows = () => [...document.querySelectorAll('.decision-row')].map((row) => row.textContent);
+
+/** The page clock stays where the test puts it. */
+const NO_TIMERS = { every: () => () => undefined, after: () => () => undefined };
 
 describe('expedition tracker page', () => {
   it('listens with the 2 extra seconds, then shows the groups, figures and top text', async () => {
@@ -123,6 +132,21 @@ describe('expedition tracker page', () => {
     const { settle } = setup();
     await settle(0, spots, trouble);
     expect(screen.getByRole('status')).toHaveTextContent(status);
+  });
+
+  it('moves its UTC chip on with the clock', () => {
+    const ticks: (() => void)[] = [];
+    let now = NOW;
+    setup(
+      en_table,
+      { ...NO_TIMERS, every: (_ms, tick) => (ticks.push(tick), () => undefined) },
+      {
+        now: () => now,
+      },
+    );
+    now = new Date('2026-03-07T14:21:00Z');
+    act(() => ticks.forEach((tick) => tick()));
+    expect(screen.getByText('UTC 14:21')).toBeInTheDocument();
   });
 
   it('closing the page cancels its listen', () => {

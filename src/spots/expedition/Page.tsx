@@ -5,7 +5,7 @@ import { useState } from 'react';
 import type { ToolEntry } from '../../app/home-controller';
 import type { ConditionsSnapshot } from '../../state/app-state';
 import { AMBER } from '../../state/colours';
-import type { Clock } from '../../platform/types';
+import type { Clock, Scheduler } from '../../platform/types';
 import { DecisionRows } from '../../tools/shared/DecisionRow';
 import { MetricTile } from '../../tools/shared/InsightPage';
 import { RefreshIcon, TakeoffIcon } from '../../ui/icons/icons';
@@ -13,7 +13,7 @@ import { useElementWidth } from '../../ui/home/use-element-width';
 import { Card, Chip, IconButton, PageFrame } from '../../ui/kit';
 import type { ToolPageProps } from '../../ui/tools/registry';
 import { createClusterFeed } from '../cluster-connection';
-import { useToolSession } from '../use-tool-session';
+import { usePageClock, useToolSession } from '../use-tool-session';
 import { ExpeditionSession, type ExpeditionFeed } from './expedition-session';
 import { emptyListText, expeditionRow, headerChips, topFigures, topText } from './model';
 import { SAME, expeditionText } from './texts';
@@ -27,17 +27,26 @@ export interface ExpeditionViewProps {
   readonly snapshot: ConditionsSnapshot;
   readonly feed: ExpeditionFeed;
   readonly clock: Clock;
+  readonly scheduler: Scheduler;
   readonly onClose: () => void;
 }
 
-export function ExpeditionView({ entry, snapshot, feed, clock, onClose }: ExpeditionViewProps) {
+export function ExpeditionView({
+  entry,
+  snapshot,
+  feed,
+  clock,
+  scheduler,
+  onClose,
+}: ExpeditionViewProps) {
   const { table } = entry;
   const [session] = useState(() => new ExpeditionSession(feed, table));
   const state = useToolSession(session);
   const [tilesRef, tilesWidth] = useElementWidth<HTMLDivElement>();
   const wide = tilesWidth !== null && tilesWidth > FOUR_COLUMNS_ABOVE;
   const { expeditions, loading } = state;
-  const chips = headerChips(snapshot, state.status, clock.now());
+  const now = usePageClock(clock, scheduler);
+  const chips = headerChips(snapshot, state.status, now);
 
   return (
     <PageFrame
@@ -79,7 +88,7 @@ export function ExpeditionView({ entry, snapshot, feed, clock, onClose }: Expedi
           <MetricTile key={tile.label} tile={tile} icon={<TakeoffIcon />} />
         ))}
       </div>
-      <Card title={expeditionText(table, 'listTitle')} headingLevel={2}>
+      <Card title={expeditionText(table, 'listTitle')} headingLevel={2} className="expedition-list">
         {expeditions.length === 0 ? (
           <p className="spot-tool__muted">{emptyListText(loading, table)}</p>
         ) : (
@@ -102,6 +111,7 @@ export default function ExpeditionPage({ entry, snapshot, controller, onClose }:
       snapshot={snapshot}
       feed={feed}
       clock={controller.platform.clock}
+      scheduler={controller.platform.scheduler}
       onClose={onClose}
     />
   );

@@ -23,6 +23,7 @@ function setup(table: TextTable = en_table) {
         listenBandActivity: (signal) => new Promise((resolve) => pending.push({ signal, resolve })),
       }}
       clock={{ now: () => NOW }}
+      scheduler={NO_TIMERS}
       onClose={() => undefined}
     />,
   );
@@ -37,6 +38,9 @@ function setup(table: TextTable = en_table) {
 const cardTitles = () =>
   screen.queryAllByRole('heading', { level: 3 }).map((heading) => heading.textContent);
 const summary = () => document.querySelector('.spot-tool__text')?.textContent;
+
+/** The page clock stays where the test puts it. */
+const NO_TIMERS = { every: () => () => undefined, after: () => () => undefined };
 
 describe('silent band detector page', () => {
   it('ranks the plan bands against the live counts', async () => {

@@ -5,13 +5,13 @@ import { useState } from 'react';
 import type { ToolEntry } from '../../app/home-controller';
 import type { ConditionsSnapshot } from '../../state/app-state';
 import { AMBER, GREEN } from '../../state/colours';
-import type { Clock } from '../../platform/types';
+import type { Clock, Scheduler } from '../../platform/types';
 import { DetailCard } from '../../tools/shared/DetailCard';
 import { RefreshIcon } from '../../ui/icons/icons';
 import { Button, IconButton, PageFrame, Spinner } from '../../ui/kit';
 import type { ToolPageProps } from '../../ui/tools/registry';
 import { createClusterFeed } from '../cluster-connection';
-import { useToolSession } from '../use-tool-session';
+import { usePageClock, useToolSession } from '../use-tool-session';
 import { buildSilentRows, silentCard, silentSummary } from './model';
 import { SilentSession, type SilentFeed } from './silent-session';
 import { SAME, silentText } from './texts';
@@ -22,14 +22,16 @@ export interface SilentViewProps {
   readonly snapshot: ConditionsSnapshot;
   readonly feed: SilentFeed;
   readonly clock: Clock;
+  readonly scheduler: Scheduler;
   readonly onClose: () => void;
 }
 
-export function SilentView({ entry, snapshot, feed, clock, onClose }: SilentViewProps) {
+export function SilentView({ entry, snapshot, feed, clock, scheduler, onClose }: SilentViewProps) {
   const { table } = entry;
   const [session] = useState(() => new SilentSession(feed, table));
   const state = useToolSession(session);
-  const rows = buildSilentRows(snapshot, state.bandCounts, clock.now());
+  const now = usePageClock(clock, scheduler);
+  const rows = buildSilentRows(snapshot, state.bandCounts, now);
   const refreshLabel = silentText(table, 'refresh');
   const refresh = () => void session.refresh();
 
@@ -83,6 +85,7 @@ export default function SilentPage({ entry, snapshot, controller, onClose }: Too
       snapshot={snapshot}
       feed={feed}
       clock={controller.platform.clock}
+      scheduler={controller.platform.scheduler}
       onClose={onClose}
     />
   );

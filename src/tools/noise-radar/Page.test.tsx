@@ -7,6 +7,9 @@ import { ConditionsSnapshot, StationLocation } from '../../state/app-state';
 import { en_table, fr_table } from '../../texts';
 import { NoiseRadarView } from './Page';
 
+/** The page clock stays where the test puts it. */
+const NO_TIMERS = { every: () => () => undefined, after: () => () => undefined };
+
 describe('HF noise radar page', () => {
   it('shows the eleven bands for the region chosen and refreshes the stamp', async () => {
     let now = new Date('2026-03-07T03:07:00Z');
@@ -16,6 +19,7 @@ describe('HF noise radar page', () => {
         snapshot={ConditionsSnapshot.defaults(now)}
         location={StationLocation.defaults()}
         clock={{ now: () => now }}
+        scheduler={NO_TIMERS}
         onClose={() => undefined}
       />,
     );
@@ -64,6 +68,7 @@ describe('HF noise radar page', () => {
         snapshot={ConditionsSnapshot.defaults(now)}
         location={{ mode: 'manual', label: 'Lyon', latitude: 45.76, longitude: 4.84 }}
         clock={{ now: () => now }}
+        scheduler={NO_TIMERS}
         onClose={() => undefined}
       />,
     );

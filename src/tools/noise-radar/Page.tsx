@@ -5,7 +5,8 @@ import { useState } from 'react';
 import type { ToolEntry } from '../../app/home-controller';
 import type { ConditionsSnapshot, StationLocation } from '../../state/app-state';
 import { GREEN } from '../../state/colours';
-import type { Clock } from '../../platform/types';
+import type { Clock, Scheduler } from '../../platform/types';
+import { usePageClock } from '../../spots/use-tool-session';
 import { DetailCard } from '../shared/DetailCard';
 import { dxBandScore } from '../shared/dx-band-score';
 import { RefreshIcon } from '../../ui/icons/icons';
@@ -29,14 +30,23 @@ export interface NoiseRadarViewProps {
   /** the stored station position */
   readonly location: StationLocation;
   readonly clock: Clock;
+  readonly scheduler: Scheduler;
   readonly onClose: () => void;
 }
 
-export function NoiseRadarView({ entry, snapshot, location, clock, onClose }: NoiseRadarViewProps) {
+export function NoiseRadarView({
+  entry,
+  snapshot,
+  location,
+  clock,
+  scheduler,
+  onClose,
+}: NoiseRadarViewProps) {
   const { table } = entry;
   const [region, setRegion] = useState<NoiseRegion>(DEFAULT_NOISE_REGION);
   const [stamp, setStamp] = useState(() => clock.now());
-  const now = clock.now();
+  // the activity words follow the clock; the estimates follow the stamp
+  const now = usePageClock(clock, scheduler);
   const rows = noiseBandRows({
     snapshot,
     region,
@@ -103,6 +113,7 @@ export default function NoiseRadarPage({ entry, snapshot, controller, onClose }:
       snapshot={snapshot}
       location={controller.state.location}
       clock={controller.platform.clock}
+      scheduler={controller.platform.scheduler}
       onClose={onClose}
     />
   );
