@@ -1,5 +1,6 @@
 // Runs the maker's service alone, e.g. behind a proxy for many users:
-// `npm run service` (HOST and PORT as for the gateway; default 127.0.0.1:8081).
+// `npm run service` (HOST and PORT as for the gateway; default 127.0.0.1:8081);
+// `npm run service -- --live-support=online` starts with live support on.
 
 import Fastify from 'fastify';
 import { servicePlugin } from './plugin.js';
@@ -9,7 +10,13 @@ let settings: ServiceSettings;
 let port: number;
 const host = process.env.HOST?.trim() || '127.0.0.1';
 try {
-  settings = readServiceSettings(process.env);
+  // the command line's word wins over KORVEL_LIVE_SUPPORT
+  const flag = process.argv.slice(2).find((a) => a.startsWith('--live-support='));
+  settings = readServiceSettings(
+    flag === undefined
+      ? process.env
+      : { ...process.env, KORVEL_LIVE_SUPPORT: flag.slice('--live-support='.length) },
+  );
   const rawPort = process.env.PORT?.trim() || '8081';
   port = Number(rawPort);
   if (!/^\d+$/.test(rawPort) || port > 65535)
