@@ -115,12 +115,9 @@ export async function loadClientConfig(
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    // no-cache: revalidate, so a changed gateway setting reaches the app on its next start
-    const response = await fetchConfig(CONFIG_PATH, {
-      cache: 'no-cache',
-      headers: { accept: 'application/json' },
-      signal: abort.signal,
-    });
+    // a plain GET, as index.html preloads it: the gateway answers no-cache, so a changed
+    // setting still reaches the app on its next start
+    const response = await fetchConfig(CONFIG_PATH, { signal: abort.signal });
     if (!response.ok) throw new Error(`configuration answered ${response.status}`);
     const config = readClientConfig(await response.json());
     keepConfig(store, config);

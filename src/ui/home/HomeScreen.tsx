@@ -5,7 +5,9 @@ import {
   Component,
   Suspense,
   lazy,
+  memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useMemo,
   useState,
@@ -118,7 +120,13 @@ interface Pending<T, R> {
   readonly resolve: (result: R) => void;
 }
 
-function Dashboard({ controller }: { readonly controller: HomeController }) {
+/** `redraw` is the controller's redraw count the cards are drawn for. */
+const Dashboard = memo(function Dashboard({
+  controller,
+}: {
+  readonly controller: HomeController;
+  readonly redraw: number;
+}) {
   const actions = useMemo(
     () => ({
       refresh: () => void controller.refresh('manual'),
@@ -188,7 +196,7 @@ function Dashboard({ controller }: { readonly controller: HomeController }) {
       </main>
     </PullToRefresh>
   );
-}
+});
 
 function HomeScreenBody({ controller }: { readonly controller: HomeController }) {
   const subscribe = useCallback(
@@ -196,7 +204,10 @@ function HomeScreenBody({ controller }: { readonly controller: HomeController })
     [controller],
   );
   const snapshotOf = useCallback(() => controller.getSnapshot(), [controller]);
-  useSyncExternalStore(subscribe, snapshotOf, snapshotOf);
+  const redraw = useSyncExternalStore(subscribe, snapshotOf, snapshotOf);
+  // the cards follow the controller as interruptible work: redrawing all of them at once
+  // (start-up, a new answer) never holds the phone's main thread in one long piece
+  const cardsRedraw = useDeferredValue(redraw);
 
   const snackbar = useSnackbar();
   const pages = usePageStack();
@@ -269,7 +280,10 @@ function HomeScreenBody({ controller }: { readonly controller: HomeController })
   };
   const closeMenu = () => setMenuTable(null);
 
-  if (controller.isLoading) {
+  // the first dashboard is drawn as interruptible work, so the phone keeps answering taps
+  // while it is built
+  const loading = useDeferredValue(controller.isLoading, true);
+  if (loading) {
     return (
       <main className="hd-busy" aria-busy="true">
         <Spinner size="large" label={pickPair(HOME_TEXTS.loading, controller.state.is_french)} />
@@ -282,7 +296,7 @@ function HomeScreenBody({ controller }: { readonly controller: HomeController })
   const ServerStatusDialog = serverStatusDialog?.Screen ?? null;
   return (
     <>
-      <Dashboard controller={controller} />
+      <Dashboard controller={controller} redraw={cardsRedraw} />
       {menuTable !== null && MenuSheet !== null && (
         <BottomSheet open onClose={closeMenu} label={menuTable.homeMenuTitle} heightFraction={0.92}>
           <ClosesOnError
