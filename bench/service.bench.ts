@@ -88,7 +88,7 @@ async function main(): Promise<void> {
       `upstream requests, ${USERS} simultaneous users at ${POSITIONS} positions (cold caches):`,
     );
     console.log(
-      `  SWPC ${afterFirst.swpc} (4 products), ionosondes ${afterFirst.ionosonde}, Open-Meteo ${afterFirst.openMeteo} (one per weather cell); ${ok}/${USERS} answered 200`,
+      `  SWPC ${afterFirst.swpc} (4 products), ionosondes ${afterFirst.ionosonde}, Open-Meteo ${afterFirst.openMeteo} (for 200 weather cells, gathered into shared requests); ${ok}/${USERS} answered 200`,
     );
     console.log(
       `  the same refresh again within the period: SWPC +${afterSecond.swpc - afterFirst.swpc}, ionosondes +${afterSecond.ionosonde - afterFirst.ionosonde}, Open-Meteo +${afterSecond.openMeteo - afterFirst.openMeteo}`,

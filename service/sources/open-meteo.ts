@@ -27,11 +27,25 @@ export function cellKey(cell: WeatherCell): string {
   return `${cell.lat10}/${cell.lon10}`;
 }
 
-export function forecastPath(cell: WeatherCell): string {
-  const lat = (cell.lat10 / 10).toFixed(1);
-  const lon = (cell.lon10 / 10).toFixed(1);
+/** One request for several cells: the API takes comma-separated lists of coordinates. */
+export function forecastPath(cells: readonly WeatherCell[]): string {
+  const lat = cells.map((c) => (c.lat10 / 10).toFixed(1)).join(',');
+  const lon = cells.map((c) => (c.lon10 / 10).toFixed(1)).join(',');
   // timezone GMT (the default) keeps `current.time` in UTC
   return `/v1/forecast?latitude=${lat}&longitude=${lon}&current=temperature_2m,wind_speed_10m,weather_code&timezone=GMT`;
+}
+
+/**
+ * The answer to a request for `count` cells: one object for one cell, a list of objects in
+ * the order asked for several. A list of another length reads as nothing.
+ */
+export function readCurrentWeatherList(
+  answer: unknown,
+  count: number,
+): readonly (CurrentWeather | null)[] | null {
+  if (count === 1 && !Array.isArray(answer)) return [readCurrentWeather(answer)];
+  if (!Array.isArray(answer) || answer.length !== count) return null;
+  return (answer as unknown[]).map(readCurrentWeather);
 }
 
 export function readCurrentWeather(answer: unknown): CurrentWeather | null {

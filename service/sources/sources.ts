@@ -10,7 +10,7 @@ import { IONOSONDE_PATH, readIonosondes, type IonosondeReading } from './ionoson
 import {
   cellKey,
   forecastPath,
-  readCurrentWeather,
+  readCurrentWeatherList,
   type CurrentWeather,
   type WeatherCell,
 } from './open-meteo.js';
@@ -52,6 +52,54 @@ export interface SourceOptions {
   readonly policies?: Partial<Record<keyof typeof CACHE_POLICIES, CachePolicy>>;
 }
 
+/** cells asked for together in one weather request, at most */
+export const WEATHER_BATCH_CELLS = 100;
+/** how long cells wait for others to join their request */
+export const WEATHER_BATCH_WAIT_MS = 25;
+
+/**
+ * Gathers the weather cells asked for within a few milliseconds into one upstream request,
+ * so that many stations that refresh together cost a handful of requests, not one per cell.
+ */
+export class WeatherBatcher {
+  private pending: { cell: WeatherCell; settle: (w: CurrentWeather | Error) => void }[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** upstream requests made */
+  requests = 0;
+
+  constructor(private readonly fetchList: (cells: readonly WeatherCell[]) => Promise<unknown>) {}
+
+  get(cell: WeatherCell): Promise<CurrentWeather> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ cell, settle: (w) => (w instanceof Error ? reject(w) : resolve(w)) });
+      if (this.pending.length >= WEATHER_BATCH_CELLS) this.flush();
+      else this.timer ??= setTimeout(() => this.flush(), WEATHER_BATCH_WAIT_MS);
+    });
+  }
+
+  private flush(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const batch = this.pending.splice(0, WEATHER_BATCH_CELLS);
+    if (this.pending.length > 0) this.timer = setTimeout(() => this.flush(), 0);
+    if (batch.length === 0) return;
+    this.requests += 1;
+    void this.fetchList(batch.map((b) => b.cell)).then(
+      (answer) => {
+        const list = readCurrentWeatherList(answer, batch.length);
+        batch.forEach((b, i) => {
+          const weather = list?.[i] ?? null;
+          b.settle(weather ?? new UpstreamError('weather: nothing usable for this cell'));
+        });
+      },
+      (error: unknown) => {
+        const failure = error instanceof Error ? error : new UpstreamError('weather failed');
+        for (const b of batch) b.settle(failure);
+      },
+    );
+  }
+}
+
 function required<T>(value: T | null, what: string): T {
   if (value === null) throw new UpstreamError(`${what}: nothing usable in the answer`);
   return value;
@@ -64,6 +112,7 @@ export class ServiceSources {
   readonly xray: CachedSource<'xray', Timed>;
   readonly ionosondes: CachedSource<'ionosondes', readonly IonosondeReading[]>;
   readonly weather: CachedSource<WeatherCell, CurrentWeather>;
+  readonly weatherBatcher: WeatherBatcher;
   readonly contests: CachedSource<'contests', readonly CalendarSession[]>;
   readonly now: Clock;
 
@@ -98,15 +147,12 @@ export class ServiceSources {
       same,
       now,
     );
+    this.weatherBatcher = new WeatherBatcher((cells) =>
+      upstreamGetJson(settings.openMeteoOrigin + forecastPath(cells), limits),
+    );
     this.weather = new CachedSource(
       policy('weather'),
-      async (cell: WeatherCell) =>
-        required(
-          readCurrentWeather(
-            await upstreamGetJson(settings.openMeteoOrigin + forecastPath(cell), limits),
-          ),
-          'weather',
-        ),
+      (cell: WeatherCell) => this.weatherBatcher.get(cell),
       cellKey,
       now,
     );
@@ -130,7 +176,7 @@ export class ServiceSources {
     return {
       swpc: this.kp.fetches + this.flux.fetches + this.sunspots.fetches + this.xray.fetches,
       ionosondes: this.ionosondes.fetches,
-      weather: this.weather.fetches,
+      weather: this.weatherBatcher.requests,
       contests: this.contests.fetches,
     };
   }

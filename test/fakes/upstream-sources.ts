@@ -84,6 +84,15 @@ export async function startUpstreamFakes(host?: string): Promise<UpstreamFakes> 
         body: upstreamFixture(RECORDED[source]),
       });
     }
+    // several cells in one request are answered with a list, one recording per cell
+    script('forecast', (request) => {
+      const cells = (request.query.get('latitude') ?? '').split(',').length;
+      const one = upstreamFixture(RECORDED.forecast);
+      return {
+        headers: { 'content-type': 'application/json' },
+        body: cells === 1 ? one : `[${Array.from({ length: cells }, () => one).join(',')}]`,
+      };
+    });
   };
   reset();
   return {
