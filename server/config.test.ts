@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_RELAY_BOUNDS, GatewayConfigError, readGatewayConfig } from './config.js';
+import { DEFAULT_SPOT_HUB_SETTINGS } from './spot-hub.js';
 
 describe('readGatewayConfig', () => {
   it('has working defaults: loopback on 8080, the public nodes and services', () => {
@@ -89,6 +90,25 @@ describe('readGatewayConfig', () => {
     );
   });
 
+  it('runs the spot hub by default, with its bounds as settings and the gateway login', () => {
+    expect(readGatewayConfig({}).spotHub).toEqual(DEFAULT_SPOT_HUB_SETTINGS);
+    expect(readGatewayConfig({ KORVEL_SPOT_HUB: 'off' }).spotHub).toBeNull();
+    const config = readGatewayConfig({
+      KORVEL_CLUSTER_LOGIN: 'g4abc',
+      KORVEL_SPOT_HUB_LINGER_S: '60',
+      KORVEL_SPOT_HUB_RECENT_S: '300',
+      KORVEL_SPOT_HUB_LISTENERS: '50',
+      KORVEL_NATS_URL: 'nats://127.0.0.1:4222',
+    });
+    expect(config.spotHub).toMatchObject({
+      lingerMs: 60_000,
+      recentMs: 300_000,
+      maxListeners: 50,
+      login: 'G4ABC',
+    });
+    expect(config.natsUrl).toBe('nats://127.0.0.1:4222');
+  });
+
   it.each([
     ['KORVEL_MAKER_ORIGIN', 'korvel-dx.example'],
     ['KORVEL_MAKER_ORIGIN', 'ftp://korvel-dx.example'],
@@ -104,6 +124,10 @@ describe('readGatewayConfig', () => {
     ['KORVEL_RELAY_TCP_MAX_BYTES', '-5'],
     ['KORVEL_RELAY_TCP_MAX_LIFETIME_MS', '0'],
     ['KORVEL_CLUSTER_LOGIN', 'KORVEL'],
+    ['KORVEL_SPOT_HUB', 'maybe'],
+    ['KORVEL_SPOT_HUB_LINGER_S', '0'],
+    ['KORVEL_SPOT_HUB_BACKOFF_MAX_MS', '10'],
+    ['KORVEL_NATS_URL', 'http://127.0.0.1:4222'],
     ['KORVEL_CLUSTER_LOGIN', 'F4ABC\r\nsh/dx'],
     ['KORVEL_PUBLIC_HOSTS', 'shack.lan, https://dx.example'],
     ['KORVEL_PUBLIC_HOSTS', 'dx.example:443'],

@@ -16,7 +16,7 @@ import {
 import type { GatewayConfig } from './config.js';
 import { LoginLineRule } from './login-line.js';
 import { ownPagesOnly } from './request-guard.js';
-import type { HubListener, Reservation, SpotHub } from './spot-hub.js';
+import type { HubListener, Reservation, SpotHubService } from './spot-hub.js';
 
 /** how long a page dropped as too slow has to take its close before its socket is cut */
 const SLOW_CLOSE_GRACE_MS = 2000;
@@ -115,7 +115,7 @@ function listen(
 export function registerSpotHubRelay(
   app: FastifyInstance,
   config: GatewayConfig,
-  hub: SpotHub,
+  hub: SpotHubService,
 ): void {
   const ownPage = ownPagesOnly(config);
   const perClient = new Map<string, number>();

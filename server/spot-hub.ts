@@ -487,7 +487,14 @@ class NodeFeed {
   }
 }
 
-export class SpotHub {
+/** What the relay route needs of a hub, whichever kind runs. */
+export interface SpotHubService {
+  /** a place on node `nodeIndex`, or null when its listeners are all taken */
+  reserve(nodeIndex: number): Reservation | null;
+  close(): Promise<void>;
+}
+
+export class SpotHub implements SpotHubService {
   private readonly feeds: NodeFeed[];
 
   constructor(
@@ -502,7 +509,6 @@ export class SpotHub {
     );
   }
 
-  /** A place on node `nodeIndex`, or null when its listeners are all taken. */
   reserve(nodeIndex: number): Reservation | null {
     return this.feeds[nodeIndex]?.reserve() ?? null;
   }
