@@ -188,6 +188,22 @@ describe('spot tools with scripted nodes', () => {
       await radar.getByRole('status').getByText('4 live DXCluster/RBN alert(s).').waitFor();
       await closeTool(page, radar);
 
+      // the tracker's refresh waits while one runs: taps on it change nothing
+      const tracker = await openTool(page, 'DX Expedition Tracker PRO');
+      await tracker.getByRole('status').getByText('3 active expedition(s).').waitFor({
+        timeout: 15_000,
+      });
+      const again = tracker.getByRole('button', { name: 'Rafraichir live' });
+      await again.click();
+      await again.click({ force: true });
+      await again.click({ force: true });
+      await tracker.getByRole('status').getByText('Connecting to DXCluster/RBN...').waitFor();
+      await tracker.getByRole('status').getByText('3 active expedition(s).').waitFor({
+        timeout: 15_000,
+      });
+      expect(await rowTexts(tracker)).toHaveLength(3);
+      await closeTool(page, tracker);
+
       const silent = await openTool(page, 'Silent Band Detector PRO');
       const foot = silent.locator('.spot-tool__refresh');
       await foot.click();
