@@ -25,6 +25,9 @@ export function AppShell({ platform, home }: AppShellProps) {
       {page ?? (
         <main className="app-shell__busy" aria-busy="true">
           <span className="app-shell__spinner" role="progressbar" aria-label={SHELL_TITLE} />
+          <p className="app-shell__name" aria-hidden="true">
+            KORVEL DX
+          </p>
         </main>
       )}
     </div>

@@ -46,6 +46,33 @@ describe('accessibility', () => {
     await expectNoSeriousA11yFindings(page);
   });
 
+  it('finds nothing serious on the widget page', async () => {
+    const app = await journey.open({ path: '/widget', now: NOW, serviceWorkers: 'block' });
+    await app.page.evaluate((json) => localStorage.setItem('korvel.state', json), savedMap());
+    await app.page.reload();
+    await app.page.getByText('F4XYZ').waitFor();
+    await expectNoSeriousA11yFindings(app.page);
+  });
+
+  it('finds nothing serious on the busy screen before the configuration', async () => {
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const app = await journey.open({
+      serviceWorkers: 'block',
+      prepare: (context) =>
+        context.route('**/config.json', async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    try {
+      await app.page.getByRole('progressbar', { name: 'KORVEL DX PRO' }).waitFor();
+      await expectNoSeriousA11yFindings(app.page);
+    } finally {
+      release();
+    }
+  });
+
   it('finds nothing serious in the menu and in each of its dialogs', async () => {
     const latest =
       'https://127.0.0.1/korvel-radio-linux/download.php?app=android-app&file=KORVEL-Mobile-9.9.9.apk';
