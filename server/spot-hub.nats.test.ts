@@ -1,6 +1,7 @@
 // Two gateways sharing each node's connection through a real NATS server (Debian's
 // nats-server, started for this file and stopped after it).
 import { afterAll, describe, expect, it } from 'vitest';
+import { connect } from 'nats';
 import WebSocket from 'ws';
 import { startTestGateway, type TestGateway } from '../test/fakes/gateway.js';
 import { startNatsServer } from '../test/fakes/nats-server.js';
@@ -89,6 +90,42 @@ describe.skipIf(unavailable !== null)('spot hub across gateways through NATS', (
       for (const page of pages) page.close();
       await second.close();
       await first.close().catch(() => undefined);
+      await node.close();
+    }
+  });
+
+  it('takes over within seconds from a holder that vanished without a word', async () => {
+    const url = 'unavailable' in nats ? '' : nats.url;
+    // a holder that claimed node 0 and then died: its key stays until it expires
+    const gone = await connect({ servers: url });
+    const kv = await gone.jetstream().views.kv('korvel-spot-hub', { ttl: 4000, history: 1 });
+    await kv.put('node-0', new TextEncoder().encode(JSON.stringify({ id: 'gone', up: true })));
+    await gone.close();
+    const upstream: TelnetConnection[] = [];
+    const node = await startTelnetNode({
+      port: 7300,
+      script: async (connection) => {
+        await connection.waitFor('\r\n');
+        upstream.push(connection);
+      },
+    });
+    const gateway = await startTestGateway({
+      KORVEL_SPOT_HUB: 'on',
+      KORVEL_CLUSTER_HOST_1: node.host,
+      KORVEL_NATS_URL: url,
+    });
+    const page = openPage(gateway);
+    try {
+      const started = performance.now();
+      await page.opened;
+      page.send('F4XYZ\r\n');
+      await expect.poll(() => upstream.length, { timeout: 8000 }).toBe(1);
+      expect(performance.now() - started).toBeLessThan(7000);
+      await upstream[0]!.write(spot('3Y0J'));
+      await expect.poll(() => page.text()).toContain('3Y0J');
+    } finally {
+      page.close();
+      await gateway.close();
       await node.close();
     }
   });
