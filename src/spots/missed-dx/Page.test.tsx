@@ -34,7 +34,10 @@ function setup(table: TextTable = en_table, imports: (ImportedLog | null)[] = []
       }}
       host={{
         loadAdifCache: () => Promise.resolve(adifSummaryToCacheText(TEST_LOG)),
-        importLog: () => Promise.resolve(imports.shift() ?? null),
+        importLog: (onProgress) => {
+          onProgress(50, 200);
+          return Promise.resolve(imports.shift() ?? null);
+        },
       }}
       onClose={() => (closed += 1)}
     />,

@@ -62,7 +62,7 @@ export function missedDxHost(
 ): MissedDxHost {
   return {
     loadAdifCache: () => host.loadAdifCache(),
-    importLog: () => importAdif(host),
+    importLog: (onProgress) => importAdif(host, { onProgress }),
   };
 }
 

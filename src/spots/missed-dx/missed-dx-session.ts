@@ -14,7 +14,7 @@ export interface MissedDxFeed {
 export interface MissedDxHost {
   loadAdifCache(): Promise<string>;
   /** picks, reads and saves a log; null when nothing was read */
-  importLog(): Promise<ImportedLog | null>;
+  importLog(onProgress: (read: number, total: number) => void): Promise<ImportedLog | null>;
 }
 
 export class MissedDxSession extends ToolSession<MissedDxState> {
@@ -36,11 +36,13 @@ export class MissedDxSession extends ToolSession<MissedDxState> {
     const live = this.liveCheck();
     let imported: ImportedLog | null;
     try {
-      imported = await this.host.importLog();
+      imported = await this.host.importLog((read, total) => {
+        if (live()) this.change({ importing: { read, total } });
+      });
     } catch {
       imported = null;
     }
-    if (live()) this.replace(afterImport(this.state, imported));
+    if (live()) this.replace({ ...afterImport(this.state, imported), importing: null });
   }
 
   private async loadLog(): Promise<void> {

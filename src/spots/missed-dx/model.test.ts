@@ -210,6 +210,13 @@ describe('status line and import', () => {
     );
   });
 
+  it.each([
+    [en_table, 'Reading the log… 25 %'],
+    [fr_table, 'Lecture du log… 25 %'],
+  ])('while a file is read the status line says how far', (table, line) => {
+    expect(statusLine(state({ importing: { read: 25, total: 100 } }), table)).toBe(line);
+  });
+
   it('a cancelled import changes nothing', () => {
     const before = state({ logSummary: TEST_LOG });
     expect(afterImport(before, null)).toBe(before);

@@ -9,6 +9,7 @@ import {
   MAX_LOG_FILE_BYTES,
   adifSummaryText,
   importNotice,
+  importProgressText,
   logInterestColour,
   logInterestRank,
   logInterestText,
@@ -38,6 +39,8 @@ export interface MissedDxState {
    * at the size limit) until the next one
    */
   readonly lastImport: ImportedLog | null;
+  /** bytes read of the file being imported, while one is */
+  readonly importing: { readonly read: number; readonly total: number } | null;
 }
 
 export function initialMissedDxState(): MissedDxState {
@@ -48,6 +51,7 @@ export function initialMissedDxState(): MissedDxState {
     readingSpots: true,
     trouble: null,
     lastImport: null,
+    importing: null,
   };
 }
 
@@ -137,6 +141,9 @@ export function statusLine(state: MissedDxState, table: TextTable): string {
   if (state.readingLog) return missedDxText(table, 'readingLog');
   if (state.readingSpots) return missedDxText(table, 'readingSpots');
   const french = isFrenchTable(table);
+  if (state.importing !== null) {
+    return importProgressText(state.importing.read, state.importing.total, french);
+  }
   const last = state.lastImport;
   const summary =
     last === null || last.summary.qsoCount < 1
