@@ -126,7 +126,7 @@ describe.each(SIZES)('dialogs at %i x %i', (width, height) => {
     },
   );
 
-  it('shows a message over a dialog below its actions, letting their taps through', async () => {
+  it('shows a message over a dialog clear of its actions, letting their taps through', async () => {
     // live support is asked when SOS opens, slowly: the notice shows while the dialog opens
     journey.stack.maker.script(PATHS.live, { body: '{"online":false}', delayMs: 1200 });
     const { page, menu } = await openMenu(width, height);

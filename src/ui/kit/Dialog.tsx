@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react'
 import { createPortal } from 'react-dom';
 import { useBackLayer } from './back-layer';
 import { useModalFocus, useScrimDismiss } from './modal';
+import { useOpenDialogMark } from './open-dialogs';
 
 export interface DialogProps {
   readonly open: boolean;
@@ -37,6 +38,7 @@ export function Dialog({ open, title, onClose, actions, children }: DialogProps)
   const body = useRef<HTMLDivElement>(null);
   useScrollableFocus(body, open);
   useBackLayer(open, onClose);
+  useOpenDialogMark(open);
   useModalFocus(panel, open);
   const scrim = useScrimDismiss(onClose);
   if (!open) return null;

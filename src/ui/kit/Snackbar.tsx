@@ -3,13 +3,12 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
-  useRef,
   useState,
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { useAnyDialogOpen } from './open-dialogs';
 
 /** How long a transient message stays on screen. */
 export const snackbarDurationMs = 4000;
@@ -19,43 +18,22 @@ export interface SnackbarProps {
   readonly message: string | null;
 }
 
-/** The page's custom property holding the room a shown message takes at the bottom. */
-export const SNACKBAR_SPACE_PROPERTY = '--k-snackbar-space';
-
 /**
  * The live region stays mounted so that screen readers announce each new message; it sits
  * directly in the body so that an open dialog, which makes the page behind it inert, does
- * not silence it. While a message shows, the room it takes from the bottom of the screen is
- * published as SNACKBAR_SPACE_PROPERTY, so a dialog keeps its actions above it (the message
- * itself lets every tap through).
+ * not silence it. While a dialog is open the message shows at the top of the screen, clear
+ * of the dialog's actions at its foot; it never takes a tap.
  */
 export function Snackbar({ message }: SnackbarProps) {
-  const shown = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const root = document.documentElement;
-    const element = shown.current;
-    if (message === null || element === null) {
-      root.style.removeProperty(SNACKBAR_SPACE_PROPERTY);
-      return;
-    }
-    const publish = (): void => {
-      const room = window.innerHeight - element.getBoundingClientRect().top;
-      root.style.setProperty(SNACKBAR_SPACE_PROPERTY, `${String(Math.max(0, Math.ceil(room)))}px`);
-    };
-    publish();
-    window.addEventListener('resize', publish);
-    return () => {
-      window.removeEventListener('resize', publish);
-      root.style.removeProperty(SNACKBAR_SPACE_PROPERTY);
-    };
-  }, [message]);
+  const raised = useAnyDialogOpen();
   return createPortal(
-    <div className="k-snackbar-region" role="status" aria-live="polite" aria-atomic="true">
-      {message !== null && (
-        <div ref={shown} className="k-snackbar">
-          {message}
-        </div>
-      )}
+    <div
+      className={raised ? 'k-snackbar-region k-snackbar-region--top' : 'k-snackbar-region'}
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+    >
+      {message !== null && <div className="k-snackbar">{message}</div>}
     </div>,
     document.body,
   );
