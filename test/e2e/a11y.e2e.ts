@@ -117,6 +117,12 @@ describe('accessibility', () => {
       const toolPage = page.getByRole('dialog', { name: title });
       // every tool page titles itself, in a page bar or in the insight frame's header
       await toolPage.getByRole('heading', { level: 1 }).waitFor();
+      // checked once the page has drawn what its first fetch gave, not only its frame
+      await toolPage
+        .locator('[aria-busy="true"], [role="progressbar"]')
+        .first()
+        .waitFor({ state: 'detached', timeout: 10_000 })
+        .catch(() => undefined);
       await expectNoSeriousA11yFindings(page);
       await page.keyboard.press('Escape');
       await toolPage.waitFor({ state: 'detached' });
