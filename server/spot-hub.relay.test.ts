@@ -254,6 +254,22 @@ describe('spot hub', () => {
     expect(control.connections[0]!.text()).toBe('F4XYZ\r\n');
   });
 
+  it('refuses a page beyond the listeners a node may have, and no more connects', async () => {
+    const control = controlledNode();
+    const node = await fakeNode(control.script);
+    const gateway = await hubGateway(node, { KORVEL_SPOT_HUB_LISTENERS: '2' });
+    const pages = [openPage(gateway), openPage(gateway)];
+    await Promise.all(pages.map((page) => page.opened));
+    expect(await openPage(gateway).closed).toEqual({
+      code: TCP_CLOSE_LIMIT,
+      reason: 'too many listeners',
+    });
+    pages[0]!.close();
+    await pages[0]!.closed;
+    await openPage(gateway).opened;
+    expect(node.connections).toHaveLength(1);
+  });
+
   it('closes with 4502 when the node cannot be reached', async () => {
     const gateway = await hubGateway(null);
     const page = openPage(gateway);
