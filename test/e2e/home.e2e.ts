@@ -44,6 +44,13 @@ describe('start-up', () => {
     expect(await page.getByRole('button', { name: 'Refresh' }).isDisabled()).toBe(true);
   });
 
+  it('shows the whole app name in the header of a 360 px phone', async () => {
+    const page = await openWithSavedState();
+    await page.setViewportSize({ width: 360, height: 640 });
+    const title = page.locator('.hd-title');
+    expect(await title.evaluate((name) => name.scrollWidth <= name.clientWidth)).toBe(true);
+  });
+
   it('draws the conditions of the service: values, verdict colours and the five bands of the hour', async () => {
     const page = await openWithSavedState();
     await page.getByText('SFI 151', { exact: true }).waitFor();
