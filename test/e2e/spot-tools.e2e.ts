@@ -274,4 +274,23 @@ describe('spot tools with every node unreachable', () => {
       await app.close();
     }
   });
+
+  it('on a 360 px phone the tracker asking for a callsign says it whole', async () => {
+    const app = await openAppPage(browser, stack, { now: NOW, serviceWorkers: 'block' });
+    const { page } = app;
+    try {
+      await page.setViewportSize({ width: 360, height: 640 });
+      const tracker = await openTool(page, 'Suivi des expéditions DX PRO');
+      const request = tracker
+        .getByRole('status')
+        .getByText(
+          'Indique ton indicatif dans le menu: les noeuds cluster acceptent seulement un vrai indicatif radioamateur.',
+        );
+      await request.waitFor();
+      expect(await request.evaluate((line) => line.scrollHeight <= line.clientHeight)).toBe(true);
+      expect(app.problems).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 });

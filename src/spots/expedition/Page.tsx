@@ -72,7 +72,11 @@ export function ExpeditionView({
         <p className="spot-tool__muted">{expeditionText(table, 'description')}</p>
         <div className="spot-tool__chips">
           {chips.map((chip, index) => (
-            <span key={index} role={index === 2 ? 'status' : undefined}>
+            <span
+              key={index}
+              role={index === 2 ? 'status' : undefined}
+              className={index === 2 ? 'spot-tool__status-chip' : undefined}
+            >
               <Chip colour={chip.colour} wrap>
                 {chip.text}
               </Chip>
