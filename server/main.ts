@@ -22,6 +22,13 @@ try {
 
 const app = buildGateway(config, { logger: { level: 'warn' }, ...(https ? { https } : {}) });
 try {
+  // the embedded service opens its database here: a failure is not about the address
+  await app.ready();
+} catch (error) {
+  console.error(`KORVEL DX gateway: cannot start: ${(error as Error).message}`);
+  process.exit(1);
+}
+try {
   const address = await app.listen({
     host: config.host,
     port: config.port,
