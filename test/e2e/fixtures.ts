@@ -35,10 +35,13 @@ export const CONDITIONS = JSON.stringify({
 });
 
 /** A state saved by an earlier run: English, callsign F4XYZ, older conditions (SFI 133). */
-export function savedMap(): string {
+export function savedMap(
+  conditions: Parameters<typeof ConditionsSnapshot.copyWith>[1] = {},
+): string {
   const data = ConditionsSnapshot.copyWith(ConditionsSnapshot.defaults(NOW), {
     sfi: 133,
     weather: 'Nyon · 9 °C · wind 5 km/h',
+    ...conditions,
   });
   const state = AppState.copyWith(AppState.defaults(NOW), {
     callsign: 'F4XYZ',

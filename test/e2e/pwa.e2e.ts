@@ -155,7 +155,9 @@ describe('widget page', () => {
     const app = await journey.open({ path: '/widget', now: NOW, serviceWorkers: 'block' });
     const page = app.page;
     await page.setViewportSize({ width, height });
-    await page.evaluate((json) => localStorage.setItem('korvel.state', json), savedMap());
+    // a MUF read to a tenth, as most are, is the widest value
+    const state = savedMap({ muf: 21.3 });
+    await page.evaluate((json) => localStorage.setItem('korvel.state', json), state);
     await page.reload();
     await page.getByText('F4XYZ').waitFor();
     await page.screenshot({ path: `/tmp/korvel-widget-${width}x${height}.png` });
@@ -164,5 +166,12 @@ describe('widget page', () => {
       y: document.documentElement.scrollHeight - window.innerHeight,
     }));
     expect(overflow).toEqual({ x: 0, y: 0 });
+    // every value stays whole, the MUF with its band too
+    const cut = await page
+      .locator('.widget__tile dd')
+      .evaluateAll((values) =>
+        values.filter((dd) => dd.scrollWidth > dd.clientWidth).map((dd) => dd.textContent),
+      );
+    expect(cut).toEqual([]);
   });
 });
