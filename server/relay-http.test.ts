@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import fc from 'fast-check';
-import { relayedTextJson } from './relay-http.js';
+import { relayedTextJson, TurnPacer } from './relay-http.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type TestGateway } from '../test/fakes/gateway.js';
 import { startMakerFake, type MakerFake } from '../test/fakes/maker-service.js';
@@ -353,13 +353,50 @@ describe('failures, told apart', () => {
 });
 
 describe('the streamed answer', () => {
-  it('is the same JSON as the whole answer, however the body was cut into pieces', () => {
-    fc.assert(
-      fc.property(
+  it("relays a body of many pieces intact, code points cut at the pieces' edges included", async () => {
+    const roomy = await startTestGateway({ KORVEL_MAKER_ORIGIN: maker.origin });
+    try {
+      const body = 'ä€😀x'.repeat(6000);
+      maker.script('/long', { body });
+      const response = await fetch(`${roomy.url}/relay/http`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin: roomy.url },
+        body: JSON.stringify(get('/long')),
+      });
+      expect(await response.json()).toEqual({ kind: 'response', status: 200, body });
+    } finally {
+      await roomy.close();
+    }
+  });
+
+  it('does its share of the work in a turn and puts the rest off, in order, to later turns', async () => {
+    const pacer = new TurnPacer(10);
+    const done: string[] = [];
+    const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+    const work = [6, 6, 4, 20].map((bytes, i) =>
+      pacer.pace(bytes).then(() => done.push(`${i}:${bytes}`)),
+    );
+    await Promise.resolve();
+    expect(done).toEqual(['0:6']);
+    await turn();
+    expect(done).toEqual(['0:6', '1:6', '2:4']);
+    await turn();
+    expect(done).toEqual(['0:6', '1:6', '2:4', '3:20']);
+    await Promise.all(work);
+  });
+
+  it('is the same JSON as the whole answer, however the body was cut into pieces', async () => {
+    await fc.assert(
+      fc.asyncProperty(
         fc.array(fc.string({ unit: 'grapheme' })),
         fc.integer({ min: 100, max: 599 }),
-        (pieces, status) => {
-          const streamed = [...relayedTextJson({ kind: 'text', status, pieces })].join('');
+        async (pieces, status) => {
+          let streamed = '';
+          for await (const part of relayedTextJson(
+            { kind: 'text', status, pieces },
+            new TurnPacer(8),
+          ))
+            streamed += part;
           expect(streamed).toBe(
             JSON.stringify({ kind: 'response', status, body: pieces.join('') }),
           );

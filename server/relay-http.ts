@@ -221,13 +221,78 @@ export interface RelayedText {
 }
 
 /**
+ * Bytes a relay decodes or escapes at a time: small enough that one step of one relay is a
+ * short piece of a loop turn.
+ */
+export const RELAY_PIECE_BYTES = 16 * 1024;
+/** Relay work, in bytes decoded or escaped, that all relays together do in one loop turn. */
+export const RELAY_BYTES_PER_TURN = RELAY_PIECE_BYTES;
+
+/**
+ * Shares a number of bytes of relay work per turn of the event loop among all relays; work
+ * beyond it waits, in order, for a later turn. Node takes in one new connection per turn, so
+ * a relay that decoded or wrote a whole answer in one go (a loopback socket takes megabytes
+ * at once) would hold every connection queued behind it, /config.json included: a burst of a
+ * thousand connections would take seconds to be taken in.
+ */
+export class TurnPacer {
+  private spent = 0;
+  private turnAhead = false;
+  private readonly waiting: { readonly bytes: number; readonly go: () => void }[] = [];
+
+  constructor(readonly bytesPerTurn: number) {}
+
+  /** Resolves once `bytes` of work may be done: at once while this turn has room left. */
+  pace(bytes: number): Promise<void> {
+    if (this.waiting.length === 0 && this.fits(bytes)) {
+      this.spent += bytes;
+      this.nextTurn();
+      return Promise.resolve();
+    }
+    return new Promise((go) => {
+      this.waiting.push({ bytes, go });
+      this.nextTurn();
+    });
+  }
+
+  /** one piece larger than a whole turn still goes, alone */
+  private fits(bytes: number): boolean {
+    return this.spent === 0 || this.spent + bytes <= this.bytesPerTurn;
+  }
+
+  private nextTurn(): void {
+    if (this.turnAhead) return;
+    this.turnAhead = true;
+    // an immediate queued now runs after the next turn's I/O (and its one new connection)
+    setImmediate(() => {
+      this.turnAhead = false;
+      this.spent = 0;
+      while (this.waiting.length > 0 && this.fits(this.waiting[0]!.bytes)) {
+        const next = this.waiting.shift()!;
+        this.spent += next.bytes;
+        next.go();
+      }
+      if (this.spent > 0) this.nextTurn();
+    });
+  }
+}
+
+/**
  * The relay's JSON answer for a body, piece by piece: the same text as JSON.stringify of
  * {kind: "response", status, body}, without ever holding the body, or its JSON, in one
  * string. Each piece holds whole code points, so escaping it alone escapes it as a part.
+ * Each piece waits for its share of a loop turn.
  */
-export function* relayedTextJson(answer: RelayedText): Generator<string> {
+export async function* relayedTextJson(
+  answer: RelayedText,
+  pacer: TurnPacer,
+): AsyncGenerator<string> {
   yield `{"kind":"response","status":${answer.status},"body":"`;
-  for (const piece of answer.pieces) if (piece !== '') yield JSON.stringify(piece).slice(1, -1);
+  for (const piece of answer.pieces) {
+    if (piece === '') continue;
+    await pacer.pace(piece.length);
+    yield JSON.stringify(piece).slice(1, -1);
+  }
   yield '"}';
 }
 
@@ -236,13 +301,15 @@ export function* relayedTextJson(answer: RelayedText): Generator<string> {
  * No redirect is followed. `signal` aborts it (the asking client went away). A time-out the
  * request leaves open (null) is the gateway's maximum. The answer's bytes are taken from
  * `lease` as they arrive; after a failure they are given back here, after an answer with a
- * body the caller gives them back once it has sent it.
+ * body the caller gives them back once it has sent it. The body is read and decoded at the
+ * pace `pacer` allows, in pieces of at most RELAY_PIECE_BYTES.
  */
 export async function performRelayRequest(
   relayed: RelayHttpRequest,
   bounds: RelayBounds,
   signal?: AbortSignal,
   lease: BudgetLease = new BudgetLease(new ByteBudget(bounds.httpBodyMaxBytes * ANSWER_COPIES)),
+  pacer: TurnPacer = new TurnPacer(RELAY_BYTES_PER_TURN),
 ): Promise<RelayHttpAnswer | RelayedText> {
   const responseTimeoutMs = relayed.responseTimeoutMs ?? bounds.httpMaxTimeoutMs;
   const bodyTimeoutMs = relayed.bodyTimeoutMs ?? bounds.httpMaxTimeoutMs;
@@ -277,16 +344,24 @@ export async function performRelayRequest(
     const pieces: string[] = [];
     let size = 0;
     let malformed = false;
+    // the next chunk is only read once this one is done with, so the socket waits meanwhile
     for await (const chunk of response.body as AsyncIterable<Buffer>) {
       size += chunk.length;
       if (size > bounds.httpBodyMaxBytes) throw new BodyTooLarge();
-      if (relayed.discardBody || malformed) continue;
+      if (relayed.discardBody || malformed) {
+        await pacer.pace(chunk.length);
+        continue;
+      }
       if (!lease.take(chunk.length)) throw new BodyTooLarge();
-      try {
-        pieces.push(decoder.decode(chunk, { stream: true }));
-      } catch {
-        // read on to the end all the same, as for any other answer
-        malformed = true;
+      for (let at = 0; at < chunk.length && !malformed; at += RELAY_PIECE_BYTES) {
+        await pacer.pace(Math.min(RELAY_PIECE_BYTES, chunk.length - at));
+        try {
+          // the decoder keeps a code point cut between two parts for the next
+          pieces.push(decoder.decode(chunk.subarray(at, at + RELAY_PIECE_BYTES), { stream: true }));
+        } catch {
+          // read on to the end all the same, as for any other answer
+          malformed = true;
+        }
       }
     }
     if (relayed.discardBody) return { kind: 'response', status: response.statusCode, body: null };
@@ -348,6 +423,7 @@ export function registerHttpRelay(app: FastifyInstance, config: GatewayConfig): 
   const ownPage = ownPagesOnly(config);
   const slots = new SlotCounter(config.bounds.httpMaxPerClient, config.bounds.httpMaxConcurrent);
   const budget = new ByteBudget(config.bounds.httpMaxBufferedBytes);
+  const pacer = new TurnPacer(RELAY_BYTES_PER_TURN);
   app.post(
     RELAY_HTTP_PATH,
     {
@@ -376,13 +452,19 @@ export function registerHttpRelay(app: FastifyInstance, config: GatewayConfig): 
       // the answer's memory is given back once the reply is out (or the client gone)
       reply.raw.once('close', () => lease.release());
       try {
-        const answer = await performRelayRequest(check.request, config.bounds, gone.signal, lease);
+        const answer = await performRelayRequest(
+          check.request,
+          config.bounds,
+          gone.signal,
+          lease,
+          pacer,
+        );
         reply.header('cache-control', 'no-store');
         if (answer.kind !== 'text') return await reply.send(answer);
         // streamed: a large body never becomes one large string (nor a long pause to make it)
         return await reply
           .type('application/json; charset=utf-8')
-          .send(Readable.from(relayedTextJson(answer)));
+          .send(Readable.from(relayedTextJson(answer, pacer), { highWaterMark: 1 }));
       } finally {
         reply.raw.off('close', onClose);
       }
