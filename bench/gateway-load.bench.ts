@@ -66,9 +66,13 @@ async function runGatewayChild(): Promise<void> {
   process.on('message', (message: string) => {
     if (message === 'reset') {
       (globalThis as { gc?: () => void }).gc?.();
-      peakRss = process.memoryUsage().rss;
-      loopDelay.reset();
-      process.send?.(stats());
+      // the pause of that collection is only seen when the monitor's timer next fires; a
+      // round's longest delay is its own, not the one this forced collection causes
+      setTimeout(() => {
+        peakRss = process.memoryUsage().rss;
+        loopDelay.reset();
+        process.send?.(stats());
+      }, 20);
     } else if (message === 'stats') {
       (globalThis as { gc?: () => void }).gc?.();
       process.send?.(stats());
