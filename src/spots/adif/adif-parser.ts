@@ -13,9 +13,18 @@
 // tag this '>' closes, unless the last '<' opens `eor` and blanks, which makes it an end of
 // record (a type never runs into one); with no typed tag, a last '<' of `name:digits` right
 // before the '>' is an untyped tag. Only the few characters of each tag's head are read one
-// by one; the scan jumps over values with indexOf. Only the seven fields the summary needs
-// are turned into strings, when their record ends, so memory holds the summary and never
-// the log.
+// by one; the scan jumps over values with indexOf.
+//
+// Most tags are not wanted, and most '<' open a tag that closes before the next '<'. So the
+// reading jumps from '<' to '<', knows the seven wanted names and the end of record by their
+// letters at fixed places, and leaves every other '<' unread. An unread '<' bears on what
+// follows only when no '>' comes between it and the next wanted tag; then, and wherever the
+// piece's end cuts a tag, the '>' to '>' reading takes over from the first unread '<' until
+// nothing read bears on what follows. Each part of the text is read once by each, so the
+// time still grows with the text alone.
+//
+// Only the seven fields the summary needs are turned into strings, when their record ends,
+// so memory holds the summary and never the log.
 
 import { RARE_DX_TABLE, type RareDxEntry } from '../rarity-table';
 import type { AdifSummary, WorkedEntity } from './adif-summary';
@@ -104,6 +113,103 @@ function fieldOfName(code: number, length: number, first: number): number {
   return OTHER;
 }
 
+// b, c, d, f, m and s as bits 1…26 for a…z (other characters fold onto these bits, and
+// wantedFieldAt turns them down)
+const WANTED_FIRST_LETTERS = (1 << 2) | (1 << 3) | (1 << 4) | (1 << 6) | (1 << 13) | (1 << 19);
+
+/**
+ * The wanted field whose name, then ':', follows the '<' at `lt`, whose next character
+ * (with bit 0x20 set, so either case matches) is `first`; OTHER for any other.
+ */
+function wantedFieldAt(text: string, lt: number, first: number): number {
+  switch (first) {
+    case 99: {
+      // c: call, country
+      const second = text.charCodeAt(lt + 2) | 0x20;
+      if (second === 97) {
+        return text.charCodeAt(lt + 5) === COLON &&
+          (text.charCodeAt(lt + 3) | 0x20) === 108 &&
+          (text.charCodeAt(lt + 4) | 0x20) === 108
+          ? CALL
+          : OTHER;
+      }
+      return second === 111 &&
+        text.charCodeAt(lt + 8) === COLON &&
+        lettersAre(text, lt + 3, 'untry')
+        ? COUNTRY
+        : OTHER;
+    }
+    case 98: // b: band
+      return text.charCodeAt(lt + 5) === COLON &&
+        (text.charCodeAt(lt + 2) | 0x20) === 97 &&
+        (text.charCodeAt(lt + 3) | 0x20) === 110 &&
+        (text.charCodeAt(lt + 4) | 0x20) === 100
+        ? BAND
+        : OTHER;
+    case 102: // f: freq
+      return text.charCodeAt(lt + 5) === COLON &&
+        (text.charCodeAt(lt + 2) | 0x20) === 114 &&
+        (text.charCodeAt(lt + 3) | 0x20) === 101 &&
+        (text.charCodeAt(lt + 4) | 0x20) === 113
+        ? FREQ
+        : OTHER;
+    case 109: // m: mode
+      return text.charCodeAt(lt + 5) === COLON &&
+        (text.charCodeAt(lt + 2) | 0x20) === 111 &&
+        (text.charCodeAt(lt + 3) | 0x20) === 100 &&
+        (text.charCodeAt(lt + 4) | 0x20) === 101
+        ? MODE
+        : OTHER;
+    case 100: // d: dxcc
+      return text.charCodeAt(lt + 5) === COLON &&
+        (text.charCodeAt(lt + 2) | 0x20) === 120 &&
+        (text.charCodeAt(lt + 3) | 0x20) === 99 &&
+        (text.charCodeAt(lt + 4) | 0x20) === 99
+        ? DXCC
+        : OTHER;
+    case 115: // s: submode
+      return text.charCodeAt(lt + 8) === COLON && lettersAre(text, lt + 2, 'ubmode')
+        ? SUBMODE
+        : OTHER;
+    default:
+      return OTHER;
+  }
+}
+
+/** Whether the letters from `from` are `lower`, in any case. */
+function lettersAre(text: string, from: number, lower: string): boolean {
+  for (let i = 0; i < lower.length; i++) {
+    if ((text.charCodeAt(from + i) | 0x20) !== lower.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+const NOT_EOR = -1;
+/** the piece ends before it shows */
+const EOR_CUT = -2;
+
+/** The '>' that closes an end of record whose '<' is at `lt`, or NOT_EOR, or EOR_CUT. */
+function eorCloseAt(text: string, lt: number, n: number): number {
+  if (lt + 4 > n) {
+    // as far as the piece goes, is it `<eor`?
+    for (let k = lt + 1; k < n; k++) {
+      if ((text.charCodeAt(k) | 0x20) !== EOR_LETTERS[k - lt - 1]) return NOT_EOR;
+    }
+    return EOR_CUT;
+  }
+  if (
+    (text.charCodeAt(lt + 1) | 0x20) !== 101 ||
+    (text.charCodeAt(lt + 2) | 0x20) !== 111 ||
+    (text.charCodeAt(lt + 3) | 0x20) !== 114
+  )
+    return NOT_EOR;
+  let p = lt + 4;
+  while (p < n && isSpace(text.charCodeAt(p))) p++;
+  if (p >= n) return EOR_CUT;
+  return text.charCodeAt(p) === GT ? p : NOT_EOR;
+}
+const EOR_LETTERS = [101, 111, 114];
+
 /**
  * Reads an ADIF text handed in pieces (`push`), then gives its summary (`finish`). A piece
  * may end anywhere, inside a tag or a value; the summary is the same as for the whole text
@@ -123,6 +229,8 @@ export class AdifReader {
   private readonly held: string[] = new Array<string>(FIELD_COUNT + 1).fill('');
   private readonly heldEnds: number[] = new Array<number>(FIELD_COUNT + 1).fill(0);
   private pendingField = NO_TAG;
+  /** how far scanCarefully must read before it may hand back to scanQuickly */
+  private carefulUntil = 0;
 
   // since the last '>': the first typed tag and its length
   private typedField = NO_TAG;
@@ -175,11 +283,127 @@ export class AdifReader {
     return { qsoCount: this.qsoCount, worked: this.worked };
   }
 
-  // The state of the head lives in locals while a piece is read (this loop is the whole
-  // cost of a read) and in the fields between pieces. A head that lies whole in the piece
-  // is read in one go; one cut by the piece's end, or an end of record, goes on one
-  // character at a time.
   private scan(text: string): void {
+    const n = text.length;
+    let i = this.atRest() ? 0 : this.scanCarefully(text, 0, 0);
+    while (i < n) {
+      const from = this.scanQuickly(text, i);
+      if (from >= n) break;
+      i = this.scanCarefully(text, from, this.carefulUntil);
+    }
+  }
+
+  /** Whether nothing read since the last '>' bears on what follows. */
+  private atRest(): boolean {
+    return (
+      this.head === HEAD_DONE &&
+      this.eor === EOR_NONE &&
+      this.typedField === NO_TAG &&
+      this.pendingField === NO_TAG
+    );
+  }
+
+  // Most of a log: from a '<' where nothing read before matters, jump from '<' to '<',
+  // telling the seven wanted names and an end of record by their letters at fixed places
+  // and passing over every other '<' unread. Those count only when a wanted tag follows them
+  // before any '>' (one of them may be a typed tag whose type holds it); that, and whatever
+  // the piece's end cuts, goes to scanCarefully from the first '<' it concerns. Gives that
+  // '<' (carefulUntil tells how far the careful reading must go), or the piece's length.
+  private scanQuickly(text: string, from: number): number {
+    const n = text.length;
+    const base = this.base;
+    let firstUnread = -1;
+    let lastUnread = -1;
+    // the first '>' at or after a place no later than any asked about so far
+    let nextGt = -1;
+    let lt = text.indexOf('<', from);
+    while (lt !== -1) {
+      const first = text.charCodeAt(lt + 1) | 0x20;
+      if (first === 101) {
+        const close = eorCloseAt(text, lt, n);
+        if (close >= 0) {
+          // whatever the unread '<' opened is closed or undone by now
+          this.finishRecord(text, base + lt);
+          firstUnread = -1;
+          lt = text.indexOf('<', close + 1);
+          continue;
+        }
+      } else {
+        const field =
+          (WANTED_FIRST_LETTERS >>> (first & 31)) & 1 ? wantedFieldAt(text, lt, first) : OTHER;
+        if (field !== OTHER) {
+          const colon = lt + (field === COUNTRY || field === SUBMODE ? 8 : 5);
+          let k = colon + 1;
+          let c = k < n ? text.charCodeAt(k) : -1;
+          let length = 0;
+          while (c >= 48 && c <= 57) {
+            length = length > LENGTH_CAP ? LENGTH_CAP : length * 10 + c - 48;
+            c = ++k < n ? text.charCodeAt(k) : -1;
+          }
+          if (k > colon + 1 && (c === GT || c === COLON)) {
+            if (firstUnread !== -1) {
+              // a '>' after the last unread '<' closed whatever they opened
+              if (nextGt <= lastUnread) {
+                nextGt = text.indexOf('>', lastUnread + 1);
+                if (nextGt === -1) nextGt = n;
+              }
+              if (nextGt > lt) {
+                this.carefulUntil = lt + 1;
+                return firstUnread;
+              }
+              firstUnread = -1;
+            }
+            let close = k;
+            let after = -2; // the next '<' past the tag, once looked for
+            if (c === COLON) {
+              if (nextGt <= k) {
+                nextGt = text.indexOf('>', k + 1);
+                if (nextGt === -1) nextGt = n;
+              }
+              close = nextGt;
+              after = close < n ? text.indexOf('<', k + 1) : -1;
+              if (close >= n || (after !== -1 && after < close)) {
+                this.carefulUntil = lt + 1;
+                return lt;
+              }
+            }
+            const start = close + 1;
+            if (start >= n) {
+              this.carefulUntil = lt + 1;
+              return lt;
+            }
+            if (text.charCodeAt(start) === LT) {
+              // a tag with nothing after it before its record ends is skipped
+              const eorClose = eorCloseAt(text, start, n);
+              if (eorClose === EOR_CUT) {
+                this.carefulUntil = lt + 1;
+                return lt;
+              }
+              if (eorClose === NOT_EOR) this.setSlot(field, base + start, length);
+              lt = start;
+            } else {
+              this.setSlot(field, base + start, length);
+              lt = after === -2 ? text.indexOf('<', start) : after;
+            }
+            continue;
+          }
+        }
+      }
+      if (firstUnread === -1) firstUnread = lt;
+      lastUnread = lt;
+      lt = text.indexOf('<', lt + 1);
+    }
+    if (firstUnread === -1) return n;
+    this.carefulUntil = n;
+    return firstUnread;
+  }
+
+  // Every '<' and '>' from `from` on, with the state of the head in locals while a piece is
+  // read and in the fields between pieces. A head that lies whole in the piece is read in
+  // one go; one cut by the piece's end, or an end of record, goes on one character at a
+  // time. Hands back the first '<' at or past `until` where nothing read bears on what
+  // follows, or the piece's length.
+  private scanCarefully(text: string, from: number, until: number): number {
     const n = text.length;
     const base = this.base;
     let head = this.head;
@@ -192,11 +416,9 @@ export class AdifReader {
     let typedLength = this.typedLength;
     let lastLt = this.lastLt;
 
-    let nextLt = text.indexOf('<');
-    if (nextLt === -1) nextLt = n;
-    let nextGt = text.indexOf('>');
-    if (nextGt === -1) nextGt = n;
-    let i = 0;
+    let nextLt = -1;
+    let nextGt = -1;
+    let i = from;
     while (i < n) {
       if (head === HEAD_DONE && eor === EOR_NONE) {
         // between heads: jump to the next '<' or '>'
@@ -206,8 +428,8 @@ export class AdifReader {
         }
         if (typedField === NO_TAG && this.pendingField === NO_TAG) {
           // a '>' here would close nothing and leave nothing to keep: only a '<' counts
-          if (nextLt < n) i = nextLt;
-          else break;
+          i = nextLt;
+          if (i >= until) break;
         } else {
           if (nextGt < i) {
             nextGt = text.indexOf('>', i);
@@ -357,6 +579,7 @@ export class AdifReader {
     this.typedField = typedField;
     this.typedLength = typedLength;
     this.lastLt = lastLt;
+    return i;
   }
 
   /**
@@ -416,31 +639,40 @@ export class AdifReader {
   }
 
   /**
-   * The value of a field in the record that ends at `recordEnd` (whole-text index), as the
-   * text and range to read it from: the piece itself when the value lies in it.
+   * The text of a field's value in the record that ends at `recordEnd` (whole-text index),
+   * when the value began in an earlier piece: what was held, and what this piece adds.
    */
-  private valueRange(text: string, field: number, recordEnd: number): ValueRange | null {
+  private heldValue(text: string, field: number, recordEnd: number): string {
     const start = this.starts[field]!;
-    if (start < 0) return null;
     const end = Math.min(start + this.lengths[field]!, recordEnd);
-    if (start >= this.base) return { text, from: start - this.base, to: end - this.base };
+    if (end <= start) return '';
     const heldEnd = this.heldEnds[field]!;
     const held = this.held[field]!;
-    if (end <= heldEnd) return { text: held, from: 0, to: end - start };
-    const whole = held + text.slice(heldEnd - this.base, end - this.base);
-    return { text: whole, from: 0, to: whole.length };
+    if (end <= heldEnd) return end - start === held.length ? held : held.slice(0, end - start);
+    return held + text.slice(heldEnd - this.base, end - this.base);
   }
 
+  // A value that lies in the piece is read where it lies; only one begun in an earlier
+  // piece is put together first.
   private fieldValue(text: string, field: number, recordEnd: number, intern: boolean): string {
-    const range = this.valueRange(text, field, recordEnd);
-    if (range === null || range.to <= range.from) return '';
+    const start = this.starts[field]!;
+    if (start < 0) return '';
+    let source = text;
+    let from = start - this.base;
+    let to = Math.min(start + this.lengths[field]!, recordEnd) - this.base;
+    if (from < 0) {
+      source = this.heldValue(text, field, recordEnd);
+      from = 0;
+      to = source.length;
+    }
+    if (to <= from) return '';
     if (intern) {
-      const value = internedUpper(range.text, range.from, range.to, this.known);
+      const value = internedUpper(source, from, to, this.known);
       if (value !== null) return value;
     }
-    const end = trimEnd(range.text, range.from, range.to);
-    const from = trimStart(range.text, range.from, end);
-    return from < end ? upperSlice(range.text, from, end) : '';
+    const end = trimEnd(source, from, to);
+    from = trimStart(source, from, end);
+    return from < end ? upperSlice(source, from, end) : '';
   }
 
   private finishRecord(text: string, recordEnd: number): void {
@@ -455,12 +687,19 @@ export class AdifReader {
   }
 
   private fileRecord(text: string, recordEnd: number): void {
-    const range = this.valueRange(text, CALL, recordEnd);
-    if (range === null) return;
-    const callEnd = trimEnd(range.text, range.from, range.to);
-    const callFrom = trimStart(range.text, range.from, callEnd);
+    const start = this.starts[CALL]!;
+    if (start < 0) return;
+    let callText = text;
+    let callFrom = start - this.base;
+    let callEnd = Math.min(start + this.lengths[CALL]!, recordEnd) - this.base;
+    if (callFrom < 0) {
+      callText = this.heldValue(text, CALL, recordEnd);
+      callFrom = 0;
+      callEnd = callText.length;
+    }
+    callEnd = trimEnd(callText, callFrom, callEnd);
+    callFrom = trimStart(callText, callFrom, callEnd);
     if (callFrom >= callEnd) return;
-    const callText = range.text;
 
     let key = this.fieldValue(text, COUNTRY, recordEnd, true);
     if (key === '') key = this.fieldValue(text, DXCC, recordEnd, true);
@@ -507,12 +746,6 @@ export class AdifReader {
     }
     this.qsoCount += 1;
   }
-}
-
-interface ValueRange {
-  readonly text: string;
-  readonly from: number;
-  readonly to: number;
 }
 
 /** Parses the whole text of an ADIF file. Never throws: bad input gives what could be read. */
