@@ -50,7 +50,8 @@ const STATE = AppState.toMap(
 
 describe('Rare DX Radar through the spot hub', () => {
   it('shows at once the rare spots heard minutes before it opened, over one login per node', async () => {
-    const app = await openAppPage(browser, stack, { now: NOW });
+    // the state is written from the widget page, where no running app saves over it
+    const app = await openAppPage(browser, stack, { path: '/widget', now: NOW });
     const { page } = app;
     const nodes = stack.nodes!;
     const allNodes = [nodes.cluster1, nodes.cluster2, nodes.rbnDigital, nodes.rbnCw];
@@ -59,7 +60,7 @@ describe('Rare DX Radar through the spot hub', () => {
         (state) => localStorage.setItem('korvel.state', state),
         JSON.stringify(STATE),
       );
-      await page.reload();
+      await page.goto('/');
       const radarTile = page.getByRole('button', { name: /^DX Radar PRO/ });
       const radar = page.getByRole('dialog', { name: 'DX Radar PRO' });
       const status = radar.getByRole('status');

@@ -133,7 +133,12 @@ async function nodeRoundClosed(nodes: readonly TelnetNode[]): Promise<void> {
 
 describe('Rare DX Radar', () => {
   it('ranks live spots by what they bring to the log, filters them, saves the widget line and notifies', async () => {
-    const app = await openAppPage(browser, stack, { now: NOW, permissions: ['notifications'] });
+    // the state is written from the widget page, where no running app saves over it
+    const app = await openAppPage(browser, stack, {
+      path: '/widget',
+      now: NOW,
+      permissions: ['notifications'],
+    });
     const { page } = app;
     const nodes = stack.nodes!;
     const allNodes = [nodes.cluster1, nodes.cluster2, nodes.rbnDigital, nodes.rbnCw];
@@ -143,7 +148,7 @@ describe('Rare DX Radar', () => {
         JSON.stringify(STATE),
       );
       await page.addInitScript(RECORD_NOTIFICATIONS);
-      await page.reload();
+      await page.goto('/');
 
       // the log comes in through the menu's import, as an operator brings it
       await page.getByRole('button', { name: 'Menu', exact: true }).click();
@@ -237,7 +242,7 @@ describe('Rare DX Radar', () => {
   });
 
   it('asks for a callsign and connects nowhere until one is set in the menu, then shows the spots', async () => {
-    const app = await openAppPage(browser, stack, { now: NOW });
+    const app = await openAppPage(browser, stack, { path: '/widget', now: NOW });
     const { page } = app;
     const nodes = stack.nodes!;
     const allNodes = [nodes.cluster1, nodes.cluster2, nodes.rbnDigital, nodes.rbnCw];
@@ -249,7 +254,7 @@ describe('Rare DX Radar', () => {
         (state) => localStorage.setItem('korvel.state', state),
         JSON.stringify(AppState.toMap(english, NOW)),
       );
-      await page.reload();
+      await page.goto('/');
       phase = 'fixture';
       const before = opened();
       await page.getByRole('button', { name: /^DX Radar PRO/ }).click();

@@ -60,9 +60,14 @@ afterAll(async () => {
 async function openApp(stack: Stack, isFrench: boolean): Promise<AppPage> {
   // the saved conditions stay: the page snapshot is the default one at 14:20 UTC
   stack.maker.script(CONDITIONS, { status: 503, body: 'busy' });
-  const app = await openAppPage(browser, stack, { now: NOW, serviceWorkers: 'block' });
+  // written from the widget page, where no running app saves over it before the app opens
+  const app = await openAppPage(browser, stack, {
+    path: '/widget',
+    now: NOW,
+    serviceWorkers: 'block',
+  });
   await app.page.evaluate((json) => localStorage.setItem('korvel.state', json), stateMap(isFrench));
-  await app.page.reload();
+  await app.page.goto('/');
   await app.page.getByText('F4XYZ').first().waitFor();
   return app;
 }
