@@ -3,8 +3,7 @@
 // under the map's fixed zone boxes. Pure, so a test can check where places land.
 
 import { geoGraticule10, geoPath, geoProjection, type GeoProjection } from 'd3-geo';
-import type { GeometryObject, Topology } from 'topojson-specification';
-import { feature, mesh } from 'topojson-client';
+import { feature, mesh, type bbox } from 'topojson-client';
 
 export const PICTURE_WIDTH = 1480;
 export const PICTURE_HEIGHT = 800; // 1.85 : 1, the map area's own shape
@@ -50,7 +49,10 @@ export const PICTURE_COLOURS = {
   coast: '#6fb6d2',
 } as const;
 
-type LandTopology = Topology<{ land: GeometryObject }>;
+// The topology types, read off the client's own signatures.
+type Topology = Parameters<typeof bbox>[0];
+type GeometryObject = NonNullable<Parameters<typeof mesh>[1]>;
+type LandTopology = Omit<Topology, 'objects'> & { objects: { land: GeometryObject } };
 
 export function pictureSvg(topology: LandTopology): string {
   const path = geoPath(pictureProjection());

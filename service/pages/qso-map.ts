@@ -5,8 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { geoEquirectangular, geoGraticule10, geoPath } from 'd3-geo';
-import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import { feature, type bbox, type merge } from 'topojson-client';
 import { page } from './page.js';
 
 export const QSO_MAP_SCRIPT_PATH = '/korvel-radio-linux/qso-map.js';
@@ -16,15 +15,18 @@ export const MAP_HEIGHT = 720;
 
 let worldSvg: string | null = null;
 
+// The topology types, read off the client's own signatures.
+type Topology = Parameters<typeof bbox>[0];
+type GeometryCollection = Exclude<Parameters<typeof merge>[1], unknown[]>;
+type LandTopology = Omit<Topology, 'objects'> & { objects: { land: GeometryCollection } };
+
 /** An equirectangular world map, 2:1, so that a grid square's centre maps to a plain x, y. */
 export function worldMapSvg(): string {
   if (worldSvg !== null) return worldSvg;
   const require = createRequire(import.meta.url);
   const topology = JSON.parse(
     readFileSync(require.resolve('world-atlas/land-110m.json'), 'utf8'),
-  ) as Topology<{
-    land: GeometryCollection;
-  }>;
+  ) as LandTopology;
   const land = feature(topology, topology.objects.land);
   const projection = geoEquirectangular()
     .scale(MAP_WIDTH / (2 * Math.PI))
