@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LOCATION_KEYS, SNAPSHOT_KEYS, STATE_KEYS } from '../../test/fixtures/saved-state-keys';
 import {
   AppState,
   ConditionsSnapshot,
@@ -53,42 +54,9 @@ describe('saved map', () => {
       },
     });
     // toEqual ignores key order; the widget's host reads the map in this order
-    expect(Object.keys(map)).toEqual([
-      'callsign',
-      'device_id',
-      'is_french',
-      'temperature_unit',
-      'wind_speed_unit',
-      'telemetry_install_sent',
-      'last_update_prompt_version',
-      'last_refresh_utc',
-      'location',
-      'data',
-      'layout',
-    ]);
-    expect(Object.keys(map.data!)).toEqual([
-      'sfi',
-      'sn',
-      'kp',
-      'a_index',
-      'xray',
-      'hf_global',
-      'hf_color',
-      'muf',
-      'muf_estimated',
-      'muf_source',
-      'muf_station',
-      'muf_distance_km',
-      'fof2',
-      'weather',
-      'best_bands',
-      'condition',
-      'alert',
-      'noise',
-      'updated_utc',
-      'band_summary',
-    ]);
-    expect(Object.keys(map.location!)).toEqual(['mode', 'label', 'latitude', 'longitude']);
+    expect(Object.keys(map)).toEqual([...STATE_KEYS, 'location', 'data', 'layout']);
+    expect(Object.keys(map.data!)).toEqual(SNAPSHOT_KEYS);
+    expect(Object.keys(map.location!)).toEqual(LOCATION_KEYS);
     expect(Object.keys(map.layout!)).toEqual([
       'show_widget_preview',
       'show_pro_tools',

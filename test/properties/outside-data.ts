@@ -29,6 +29,7 @@ import {
 import { RARE_DX_TABLE } from '../../src/spots/rarity-table';
 import { parseSpotLine } from '../../src/spots/spot-parser';
 import { readWidgetView } from '../../src/widget/widget-model';
+import { LOCATION_KEYS, SNAPSHOT_KEYS, STATE_KEYS } from '../fixtures/saved-state-keys';
 
 const NOW = new Date('2025-06-07T09:05:00Z');
 const HF_BANDS = ['160m', '80m', '60m', '40m', '30m', '20m', '17m', '15m', '12m', '10m', '6m'];
@@ -81,46 +82,13 @@ function recordOf(keys: readonly string[], value: fc.Arbitrary<unknown>) {
   return fc.dictionary(fc.constantFrom(...keys), value, { maxKeys: keys.length });
 }
 
-const SNAPSHOT_KEYS = [
-  'sfi',
-  'sn',
-  'kp',
-  'a_index',
-  'xray',
-  'hf_global',
-  'hf_color',
-  'muf',
-  'muf_estimated',
-  'muf_source',
-  'muf_station',
-  'muf_distance_km',
-  'fof2',
-  'weather',
-  'best_bands',
-  'condition',
-  'alert',
-  'noise',
-  'updated_utc',
-  'band_summary',
-];
-const STATE_KEYS = [
-  'callsign',
-  'device_id',
-  'is_french',
-  'temperature_unit',
-  'wind_speed_unit',
-  'telemetry_install_sent',
-  'last_update_prompt_version',
-  'last_refresh_utc',
-];
-
 const savedStateMap = fc.oneof(
   jsonish,
   fc.record(
     {
       ...Object.fromEntries(STATE_KEYS.map((key) => [key, jsonish])),
       last_refresh_utc: dateText,
-      location: fc.oneof(jsonish, recordOf(['mode', 'label', 'latitude', 'longitude'], jsonish)),
+      location: fc.oneof(jsonish, recordOf(LOCATION_KEYS, jsonish)),
       data: fc.oneof(jsonish, recordOf(SNAPSHOT_KEYS, jsonish)),
       layout: fc.oneof(jsonish, fc.dictionary(fc.string({ maxLength: 20 }), jsonish)),
     },
