@@ -11,8 +11,7 @@ import { MetricTile } from '../../tools/shared/InsightPage';
 import { RefreshIcon, TakeoffIcon } from '../../ui/icons/icons';
 import { useElementWidth } from '../../ui/home/use-element-width';
 import { Card, Chip, IconButton, PageFrame } from '../../ui/kit';
-import type { ToolPageProps } from '../../ui/tools/registry';
-import { createClusterFeed } from '../cluster-connection';
+import { clusterToolPage } from '../cluster-tool-page';
 import { usePageClock, useToolSession } from '../use-tool-session';
 import { ExpeditionSession, type ExpeditionFeed } from './expedition-session';
 import { emptyListText, expeditionRow, headerChips, topFigures, topText } from './model';
@@ -105,18 +104,4 @@ export function ExpeditionView({
 }
 
 /** Registered for the `expedition` tile. */
-export default function ExpeditionPage({ entry, snapshot, controller, onClose }: ToolPageProps) {
-  const [feed] = useState(() =>
-    createClusterFeed(controller.platform, () => controller.state.callsign),
-  );
-  return (
-    <ExpeditionView
-      entry={entry}
-      snapshot={snapshot}
-      feed={feed}
-      clock={controller.platform.clock}
-      scheduler={controller.platform.scheduler}
-      onClose={onClose}
-    />
-  );
-}
+export default clusterToolPage(ExpeditionView);

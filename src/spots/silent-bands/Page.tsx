@@ -9,8 +9,7 @@ import type { Clock, Scheduler } from '../../platform/types';
 import { DetailCard } from '../../tools/shared/DetailCard';
 import { RefreshIcon } from '../../ui/icons/icons';
 import { Button, IconButton, PageFrame, Spinner } from '../../ui/kit';
-import type { ToolPageProps } from '../../ui/tools/registry';
-import { createClusterFeed } from '../cluster-connection';
+import { clusterToolPage } from '../cluster-tool-page';
 import { usePageClock, useToolSession } from '../use-tool-session';
 import { buildSilentRows, silentCard, silentSummary } from './model';
 import { SilentSession, type SilentFeed } from './silent-session';
@@ -75,18 +74,4 @@ export function SilentView({ entry, snapshot, feed, clock, scheduler, onClose }:
 }
 
 /** Registered for the `silent` tile. */
-export default function SilentPage({ entry, snapshot, controller, onClose }: ToolPageProps) {
-  const [feed] = useState(() =>
-    createClusterFeed(controller.platform, () => controller.state.callsign),
-  );
-  return (
-    <SilentView
-      entry={entry}
-      snapshot={snapshot}
-      feed={feed}
-      clock={controller.platform.clock}
-      scheduler={controller.platform.scheduler}
-      onClose={onClose}
-    />
-  );
-}
+export default clusterToolPage(SilentView);
