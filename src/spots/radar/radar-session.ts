@@ -4,12 +4,11 @@
 
 import type { TextTable } from '../../texts';
 import { adifSummaryFromCacheText } from '../adif';
-import { NewestRefresh } from '../newest-refresh';
 import type { ClusterReport } from '../cluster-connection';
 import { clusterTroubleText } from '../cluster-texts';
 import type { Spot } from '../spot-parser';
+import { ToolSession } from '../tool-session';
 import {
-  copyWith,
   fetchStatusText,
   initialRadarState,
   notificationLine,
@@ -51,63 +50,28 @@ async function ignoringFailure(call: () => Promise<unknown>): Promise<void> {
   }
 }
 
-export class RadarSession {
-  private current: RadarState = initialRadarState();
-  /** bumped at every open and close, so work begun for an earlier opening stops */
-  private opening = 0;
-  private shown = false;
-  private version = 0;
-  private readonly refreshes = new NewestRefresh();
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly deps: RadarSessionDeps) {}
-
-  get state(): RadarState {
-    return this.current;
-  }
-
-  get isShown(): boolean {
-    return this.shown;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  /** Redraw counter, for useSyncExternalStore. */
-  getSnapshot(): number {
-    return this.version;
+export class RadarSession extends ToolSession<RadarState> {
+  constructor(private readonly deps: RadarSessionDeps) {
+    super(initialRadarState);
   }
 
   /** Starts from the initial values, then loads the log and refreshes side by side. */
-  open(): void {
-    this.opening += 1;
-    this.shown = true;
-    this.update(initialRadarState());
+  override open(): void {
+    super.open();
     void this.loadLog();
     void this.refresh();
   }
 
-  /** Whatever is still running changes nothing from here on. */
-  close(): void {
-    this.opening += 1;
-    this.shown = false;
-    this.refreshes.cancel();
-  }
-
   toggleBand(band: string): void {
-    if (this.shown) this.update(toggleBand(this.current, band));
+    if (this.isShown) this.replace(toggleBand(this.state, band));
   }
 
   toggleMode(mode: string): void {
-    if (this.shown) this.update(toggleMode(this.current, mode));
+    if (this.isShown) this.replace(toggleMode(this.state, mode));
   }
 
   setAlertsEnabled(value: boolean | null | undefined): void {
-    if (this.shown) this.update(setAlertsEnabled(this.current, value));
+    if (this.isShown) this.replace(setAlertsEnabled(this.state, value));
   }
 
   /**
@@ -115,10 +79,8 @@ export class RadarSession {
    * the newest refresh is the one shown, complete.
    */
   async refresh(): Promise<void> {
-    if (!this.shown) return;
-    const { signal, isNewest } = this.refreshes.begin();
-    const opened = this.liveCheck();
-    const live = (): boolean => opened() && isNewest();
+    if (!this.isShown) return;
+    const { signal, live } = this.beginRefresh();
     const { feed, host, table } = this.deps;
     this.change({ loading: true, status: radarText(table, 'connecting') });
     try {
@@ -130,12 +92,12 @@ export class RadarSession {
           ? clusterTroubleText(table, trouble)
           : fetchStatusText(spots.length, table);
       this.change({ spots, status });
-      const top = topSpot(spots, this.current.logSummary);
+      const top = topSpot(spots, this.state.logSummary);
       if (top !== undefined) {
-        const summary = this.current.logSummary;
+        const summary = this.state.logSummary;
         await ignoringFailure(() => host.saveWidgetRareDx(widgetLine(top, summary, table)));
         if (!live()) return;
-        if (shouldNotify(this.current.alertsEnabled, top)) {
+        if (shouldNotify(this.state.alertsEnabled, top)) {
           await ignoringFailure(() =>
             host.notifyProAlert(
               radarText(table, 'notificationTitle'),
@@ -161,20 +123,5 @@ export class RadarSession {
       return;
     }
     if (live()) this.change({ logSummary: adifSummaryFromCacheText(text) });
-  }
-
-  private liveCheck(): () => boolean {
-    const opening = this.opening;
-    return () => this.shown && this.opening === opening;
-  }
-
-  private change(changes: Partial<RadarState>): void {
-    this.update(copyWith(this.current, changes));
-  }
-
-  private update(next: RadarState): void {
-    this.current = next;
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 }
