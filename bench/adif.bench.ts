@@ -4,7 +4,7 @@
 //   node --expose-gc --import tsx bench/adif.bench.ts
 
 import { AdifParser } from 'adif-parser-ts';
-import { parseAdif } from '../src/spots/adif/adif-parser';
+import { parseAdif } from '../src/log/adif-parser';
 
 const SIZES = [10_000, 100_000, 300_000];
 const RUNS = 7;

@@ -13,7 +13,7 @@ import {
   ibpStation,
   initialIbpBands,
 } from '../src/tools/ibp/model';
-import { dxBandScore } from '../src/tools/shared/dx-band-score';
+import { dxBandScore } from '../src/tool-kit/dx-band-score';
 
 const ROUNDS = 20_000;
 const NOW = new Date('2026-12-20T12:10:00Z');

@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import { ConditionsSnapshot, StationLocation } from '../src/state/app-state';
 import { en_table } from '../src/texts';
-import { adifSummary, workedEntity } from '../src/spots/adif';
+import { adifSummary, workedEntity } from '../src/log';
 import { mergeRareSpots } from '../src/spots/cluster-connection';
 import {
   groupExpeditions,
@@ -14,11 +14,11 @@ import {
   topText,
 } from '../src/spots/expedition/model';
 import { initialMissedDxState, missedDxReport } from '../src/spots/missed-dx/model';
-import { RARE_DX_TABLE } from '../src/spots/rarity-table';
+import { RARE_DX_TABLE } from '../src/log/rarity-table';
 import { buildSilentRows, silentCard, silentSummary } from '../src/spots/silent-bands/model';
 import type { Spot } from '../src/spots/spot-parser';
 import { footerLines, noiseBandRows } from '../src/tools/noise-radar/model';
-import { dxBandScore } from '../src/tools/shared/dx-band-score';
+import { dxBandScore } from '../src/tool-kit/dx-band-score';
 
 const ROUNDS = 2_000;
 const NOW = new Date('2026-12-20T14:20:00Z');

@@ -9,7 +9,7 @@ import { stationBandPlan } from '../src/tools/band-plan/model';
 import { dxCoachReport } from '../src/tools/dx-coach/model';
 import { dxMapView } from '../src/tools/dx-map/model';
 import { mufProView } from '../src/tools/muf-pro/model';
-import { DX_BANDS } from '../src/tools/shared/dx-band-score';
+import { DX_BANDS } from '../src/tool-kit/dx-band-score';
 
 const ROUNDS = 20_000;
 const NOW = new Date('2026-03-07T12:10:00Z');

@@ -1,4 +1,4 @@
-import { parseAdif } from '../spots/adif';
+import { parseAdif } from '../log';
 import { describe, expect, it } from 'vitest';
 import { en_table, fr_table } from '../texts';
 import { WEB_WIDGET_PIN_MANUAL } from '../platform/browser/browser-platform';

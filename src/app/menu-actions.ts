@@ -35,7 +35,7 @@ import {
   importProgressText,
   MAX_LOG_FILE_BYTES,
   type ParseOptions,
-} from '../spots/adif';
+} from '../log';
 import { pickPair, type TextPair, type TextTable } from '../texts';
 import { AppState, type StationLocation } from '../state/app-state';
 import type { RefreshReason, SosDialogInit } from './home-controller';

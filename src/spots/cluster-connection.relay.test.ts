@@ -21,7 +21,7 @@ import {
   createClusterFeed,
   type ClusterFeed,
 } from './cluster-connection';
-import { NewestRefresh } from './newest-refresh';
+import { NewestRefresh } from '../tool-kit/newest-refresh';
 
 interface Nodes {
   readonly cluster1?: TelnetScript;

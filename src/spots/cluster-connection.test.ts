@@ -16,7 +16,7 @@ import {
   type NodeConnectionEnd,
 } from './cluster-connection';
 import { clusterNodes } from './cluster-nodes';
-import { RARE_DX_TABLE } from './rarity-table';
+import { RARE_DX_TABLE } from '../log/rarity-table';
 import type { Spot } from './spot-parser';
 
 const NOW = new Date('2026-03-07T14:20:00Z');

@@ -18,15 +18,15 @@ import { fetchManifest, isNewer, readReleaseManifest } from '../../src/net/updat
 import { reRenderWeatherLine } from '../../src/net/weather';
 import type { RelayHttpAnswer } from '../../src/platform/relay-contract';
 import type { TcpHandlers, TcpTransport } from '../../src/platform/types';
-import { parseAdif } from '../../src/spots/adif';
-import { adifSummaryFromCacheText, adifSummaryToCacheText } from '../../src/spots/adif';
+import { parseAdif } from '../../src/log';
+import { adifSummaryFromCacheText, adifSummaryToCacheText } from '../../src/log';
 import {
   BAND_ENTRIES_PER_CONNECTION,
   RARE_SPOTS_RETURNED,
   SPOTS_PER_CONNECTION,
   createClusterFeed,
 } from '../../src/spots/cluster-connection';
-import { RARE_DX_TABLE } from '../../src/spots/rarity-table';
+import { RARE_DX_TABLE } from '../../src/log/rarity-table';
 import { parseSpotLine } from '../../src/spots/spot-parser';
 import { readWidgetView } from '../../src/widget/widget-model';
 import { LOCATION_KEYS, SNAPSHOT_KEYS, STATE_KEYS } from '../fixtures/saved-state-keys';

@@ -6,16 +6,17 @@ import type { ToolEntry } from '../../app/home-controller';
 import type { ConditionsSnapshot } from '../../state/app-state';
 import { AMBER } from '../../state/colours';
 import type { Clock, Scheduler } from '../../platform/types';
-import { DecisionRows } from '../../tools/shared/DecisionRow';
-import { MetricTile } from '../../tools/shared/InsightPage';
+import { DecisionRows } from '../../tool-kit/DecisionRow';
+import { MetricTile } from '../../tool-kit/InsightPage';
 import { RefreshIcon, TakeoffIcon } from '../../ui/icons/icons';
 import { useElementWidth } from '../../ui/home/use-element-width';
 import { Card, Chip, IconButton, PageFrame } from '../../ui/kit';
 import { clusterToolPage } from '../cluster-tool-page';
-import { usePageClock, useToolSession } from '../use-tool-session';
+import { usePageClock, useToolSession } from '../../tool-kit/use-tool-session';
 import { ExpeditionSession, type ExpeditionFeed } from './expedition-session';
 import { emptyListText, expeditionRow, headerChips, topFigures, topText } from './model';
 import { SAME, expeditionText } from './texts';
+import '../../tool-kit/tool-page.css';
 import '../spot-tools.css';
 
 /** Four tile columns only on a page wider than this. */

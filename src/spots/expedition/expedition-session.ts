@@ -4,7 +4,7 @@
 import { EXPEDITION_EXTRA_SECONDS, type ClusterReport } from '../cluster-connection';
 import { clusterTroubleText } from '../cluster-texts';
 import type { Spot } from '../spot-parser';
-import { ToolSession } from '../tool-session';
+import { ToolSession } from '../../tool-kit/tool-session';
 import type { TextTable } from '../../texts';
 import {
   fetchStatusText,

@@ -7,7 +7,7 @@ import { conditionColour } from '../../state/band-conditions';
 import { AMBER, CYAN, GREEN, ORANGE, RED } from '../../state/colours';
 import { normaliseHfWord } from '../../state/lenient';
 import type { TextTable } from '../../texts';
-import type { DecisionRowData, MetricTileData } from '../../tools/shared/decision';
+import type { DecisionRowData, MetricTileData } from '../../tool-kit/decision';
 import type { Spot } from '../spot-parser';
 import { SAME, expeditionText } from './texts';
 

@@ -11,7 +11,7 @@ import {
   adifSummaryToCacheText,
   workedEntity,
   type ImportedLog,
-} from '../adif';
+} from '../../log';
 import { TEST_LOG, testSpot } from '../radar/test-spots';
 import type { ClusterTrouble } from '../cluster-connection';
 import type { Spot } from '../spot-parser';

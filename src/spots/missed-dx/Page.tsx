@@ -4,16 +4,17 @@
 import { useState } from 'react';
 import type { ToolEntry } from '../../app/home-controller';
 import type { ConditionsSnapshot } from '../../state/app-state';
-import { InsightPage } from '../../tools/shared/InsightPage';
+import { InsightPage } from '../../tool-kit/InsightPage';
 import { HistoryIcon, UploadIcon } from '../../ui/icons/icons';
 import { Button } from '../../ui/kit';
 import type { ToolPageProps } from '../../ui/tools/registry';
-import { importAdif, type AdifHost } from '../adif';
+import { importAdif, type AdifHost } from '../../log';
 import { createClusterFeed } from '../cluster-connection';
-import { useToolSession } from '../use-tool-session';
+import { useToolSession } from '../../tool-kit/use-tool-session';
 import { MissedDxSession, type MissedDxFeed, type MissedDxHost } from './missed-dx-session';
 import { missedDxReport, statusLine } from './model';
 import { SAME, missedDxText } from './texts';
+import '../../tool-kit/tool-page.css';
 import '../spot-tools.css';
 
 export interface MissedDxViewProps {

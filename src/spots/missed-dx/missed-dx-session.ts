@@ -1,10 +1,10 @@
 // The Missed DX page's running state: the saved log summary and one fetch of rare spots,
 // side by side, and imports made from the page. No refresh: a new fetch needs a new opening.
 
-import { adifSummaryFromCacheText, type AdifSummary, type ImportedLog } from '../adif';
+import { adifSummaryFromCacheText, type AdifSummary, type ImportedLog } from '../../log';
 import type { ClusterReport } from '../cluster-connection';
 import type { Spot } from '../spot-parser';
-import { ToolSession } from '../tool-session';
+import { ToolSession } from '../../tool-kit/tool-session';
 import { afterImport, initialMissedDxState, type MissedDxState } from './model';
 
 export interface MissedDxFeed {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { en_table, fr_table } from '../../texts';
-import { EMPTY_ADIF_SUMMARY, adifSummary, workedEntity } from '../adif';
+import { EMPTY_ADIF_SUMMARY, adifSummary, workedEntity } from '../../log';
 import { TEST_LOG, testSpot } from '../radar/test-spots';
 import {
   afterImport,

@@ -15,8 +15,8 @@ import {
   logInterestText,
   type AdifSummary,
   type ImportedLog,
-} from '../adif';
-import type { DecisionReport, DecisionRowData } from '../../tools/shared/decision';
+} from '../../log';
+import type { DecisionReport, DecisionRowData } from '../../tool-kit/decision';
 import { spotInterest } from '../radar/model';
 import type { ClusterTrouble } from '../cluster-connection';
 import { clusterTroubleText } from '../cluster-texts';

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { ConditionsSnapshot } from '../../state/app-state';
 import { toolEntry } from '../../app/home-tools';
 import { en_table, fr_table, type TextTable } from '../../texts';
-import { adifSummaryToCacheText } from '../adif';
+import { adifSummaryToCacheText } from '../../log';
 import type { Spot } from '../spot-parser';
 import { RadarView } from './Page';
 import type { RadarHost } from './radar-session';

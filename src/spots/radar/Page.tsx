@@ -7,7 +7,7 @@ import { CYAN } from '../../state/colours';
 import type { ToolEntry } from '../../app/home-controller';
 import type { Clock } from '../../platform/types';
 import type { TextTable } from '../../texts';
-import { DetailCard } from '../../tools/shared/DetailCard';
+import { DetailCard } from '../../tool-kit/DetailCard';
 import { RefreshIcon } from '../../ui/icons/icons';
 import { Button, Chip, IconButton, PageFrame, Spinner, Switch } from '../../ui/kit';
 import type { ToolPageProps } from '../../ui/tools/registry';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ConditionsSnapshot } from '../../state/app-state';
 import { AMBER, GREEN } from '../../state/colours';
 import { en_table, fr_table } from '../../texts';
-import { EMPTY_ADIF_SUMMARY, adifSummary, workedEntity } from '../adif';
+import { EMPTY_ADIF_SUMMARY, adifSummary, workedEntity } from '../../log';
 import { parseSpotLine } from '../spot-parser';
 import {
   RADAR_BANDS,

@@ -14,8 +14,8 @@ import {
   logInterestText,
   type AdifSummary,
   type LogInterest,
-} from '../adif';
-import { RARE_DX_TABLE, continentName, findRarityEntry, rarityLevel } from '../rarity-table';
+} from '../../log';
+import { RARE_DX_TABLE, continentName, findRarityEntry, rarityLevel } from '../../log/rarity-table';
 import type { Spot } from '../spot-parser';
 import { SAME, radarText } from './texts';
 

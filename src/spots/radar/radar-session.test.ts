@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { en_table, fr_table } from '../../texts';
-import { adifSummaryToCacheText } from '../adif';
+import { adifSummaryToCacheText } from '../../log';
 import type { ClusterReport, ClusterTrouble } from '../cluster-connection';
 import type { Spot } from '../spot-parser';
 import { RadarSession, type RadarFeed, type RadarHost } from './radar-session';

@@ -3,11 +3,11 @@
 // work: every step after an await first checks that the opening it belongs to is still live.
 
 import type { TextTable } from '../../texts';
-import { adifSummaryFromCacheText } from '../adif';
+import { adifSummaryFromCacheText } from '../../log';
 import type { ClusterReport } from '../cluster-connection';
 import { clusterTroubleText } from '../cluster-texts';
 import type { Spot } from '../spot-parser';
-import { ToolSession } from '../tool-session';
+import { ToolSession } from '../../tool-kit/tool-session';
 import {
   fetchStatusText,
   initialRadarState,

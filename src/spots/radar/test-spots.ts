@@ -1,6 +1,6 @@
 // Spots and a log summary for the radar's tests.
 
-import { adifSummary, workedEntity } from '../adif';
+import { adifSummary, workedEntity } from '../../log';
 import type { Spot } from '../spot-parser';
 
 /** A Bouvet CW spot on 20 m heard by a European skimmer at 14:12 UTC, changed by `changes`. */

@@ -6,15 +6,15 @@ import type { ToolEntry } from '../../app/home-controller';
 import type { ConditionsSnapshot } from '../../state/app-state';
 import { AMBER, GREEN } from '../../state/colours';
 import type { Clock, Scheduler } from '../../platform/types';
-import { DetailCard } from '../../tools/shared/DetailCard';
+import { DetailCard } from '../../tool-kit/DetailCard';
 import { RefreshIcon } from '../../ui/icons/icons';
 import { Button, IconButton, PageFrame, Spinner } from '../../ui/kit';
 import { clusterToolPage } from '../cluster-tool-page';
-import { usePageClock, useToolSession } from '../use-tool-session';
+import { usePageClock, useToolSession } from '../../tool-kit/use-tool-session';
 import { buildSilentRows, silentCard, silentSummary } from './model';
 import { SilentSession, type SilentFeed } from './silent-session';
 import { SAME, silentText } from './texts';
-import '../spot-tools.css';
+import '../../tool-kit/tool-page.css';
 
 export interface SilentViewProps {
   readonly entry: ToolEntry;

@@ -3,7 +3,7 @@
 
 import type { BandActivity, ClusterReport } from '../cluster-connection';
 import { clusterTroubleText } from '../cluster-texts';
-import { ToolSession } from '../tool-session';
+import { ToolSession } from '../../tool-kit/tool-session';
 import type { TextTable } from '../../texts';
 import { fetchStatusText, initialSilentState, type SilentState } from './model';
 import { silentText } from './texts';

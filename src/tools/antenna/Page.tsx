@@ -10,7 +10,7 @@ import { pickPairFor } from '../../texts';
 import { ToolIconView } from '../../ui/icons/ToolIconView';
 import { Select } from '../../ui/kit';
 import type { ToolPageProps } from '../../ui/tools/registry';
-import { InsightPage } from '../shared/InsightPage';
+import { InsightPage } from '../../tool-kit/InsightPage';
 import {
   ANTENNAS,
   HEIGHTS,

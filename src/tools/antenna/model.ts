@@ -7,7 +7,7 @@ import { roundHalfAwayFromZero } from '../../state/lenient';
 import { bandFrequency } from '../../state/band-conditions';
 import { isFrenchTable, pickPairFor, type TextTable } from '../../texts';
 import { stationBandPlan, type BandPlanConditions, type StationBandPlan } from '../band-plan/model';
-import type { DecisionReport, DecisionRowData } from '../shared/decision';
+import type { DecisionReport, DecisionRowData } from '../../tool-kit/decision';
 import { ANTENNA_TEXTS, SAME } from './texts';
 
 export const ANTENNAS = [

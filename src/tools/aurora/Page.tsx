@@ -5,7 +5,7 @@ import { useState } from 'react';
 import type { ToolEntry } from '../../app/home-controller';
 import type { Clock } from '../../platform/types';
 import type { ConditionsSnapshot } from '../../state/app-state';
-import { DetailCard } from '../shared/DetailCard';
+import { DetailCard } from '../../tool-kit/DetailCard';
 import { useElementWidth } from '../../ui/home/use-element-width';
 import { RefreshIcon } from '../../ui/icons/icons';
 import { Card, IconButton, PageFrame } from '../../ui/kit';

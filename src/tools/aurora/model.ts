@@ -8,7 +8,7 @@ import type { ConditionsSnapshot } from '../../state/app-state';
 import { AMBER, GREEN, ORANGE, RED } from '../../state/colours';
 import { roundHalfAwayFromZero } from '../../state/lenient';
 import type { TextTable } from '../../texts';
-import { lightningRisk } from '../shared/lightning';
+import { lightningRisk } from '../../tool-kit/lightning';
 import { SAME, auroraText, type AuroraTextKey } from './texts';
 
 /** neutral text of the page and the drawing */

@@ -5,7 +5,7 @@
 import type { ConditionsSnapshot } from '../../state/app-state';
 import { bandFrequency } from '../../state/band-conditions';
 import { roundHalfAwayFromZero } from '../../state/lenient';
-import { namesBand } from '../shared/best-bands';
+import { namesBand } from '../../tool-kit/best-bands';
 
 export type BandPlanVerdict = 'DX prioritaire' | 'Possible' | 'Ecoute seulement';
 

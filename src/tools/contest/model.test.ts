@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ConditionsSnapshot } from '../../state/app-state';
 import { AMBER, CYAN, GREEN, RED } from '../../state/colours';
 import { en_table, fr_table } from '../../texts';
-import { dxBandScore } from '../shared/dx-band-score';
+import { dxBandScore } from '../../tool-kit/dx-band-score';
 import {
   CONTEST_BANDS,
   PALE,

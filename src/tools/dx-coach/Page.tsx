@@ -7,7 +7,7 @@ import type { ConditionsSnapshot } from '../../state/app-state';
 import type { Clock } from '../../platform/types';
 import { ToolIconView } from '../../ui/icons/ToolIconView';
 import type { ToolPageProps } from '../../ui/tools/registry';
-import { InsightPage } from '../shared/InsightPage';
+import { InsightPage } from '../../tool-kit/InsightPage';
 import { dxCoachReport } from './model';
 import { SAME } from './texts';
 

@@ -8,7 +8,7 @@ import { normaliseHfWord } from '../../state/lenient';
 import { kpText, mufText } from '../../net/conditions-feed';
 import { pickPairFor, type TextTable } from '../../texts';
 import { stationBandPlan, type BandPlanEntry } from '../band-plan/model';
-import type { DecisionReport } from '../shared/decision';
+import type { DecisionReport } from '../../tool-kit/decision';
 import { COACH_TEXTS, SAME } from './texts';
 
 export interface CoachDecision {

@@ -4,7 +4,7 @@
 import { useId } from 'react';
 import mapPictureUrl from '../../../assets/dx-map-background.png';
 import { CYAN, TEAL } from '../../state/colours';
-import { dxScoreColour } from '../shared/dx-band-score';
+import { dxScoreColour } from '../../tool-kit/dx-band-score';
 import { MAP_ASPECT, STATION_AT, ZONE_BOXES, type DxPathEntry } from './model';
 import { SAME } from './texts';
 import { useElementWidth } from '../../ui/home/use-element-width';

@@ -4,7 +4,7 @@
 
 import type { ConditionsSnapshot } from '../../state/app-state';
 import { pickPairFor, type TextTable } from '../../texts';
-import type { DecisionRowData } from '../shared/decision';
+import type { DecisionRowData } from '../../tool-kit/decision';
 import {
   DX_BANDS,
   dxBandFrequency,
@@ -13,7 +13,7 @@ import {
   dxScoreColour,
   type DxBandConditions,
   type DxBandVerdict,
-} from '../shared/dx-band-score';
+} from '../../tool-kit/dx-band-score';
 import { DX_MAP_TEXTS } from './texts';
 
 export interface DxMapBandEntry {

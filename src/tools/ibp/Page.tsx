@@ -6,8 +6,8 @@ import type { ToolEntry } from '../../app/home-controller';
 import type { Clock, Scheduler } from '../../platform/types';
 import type { StationLocation } from '../../state/app-state';
 import { AMBER, GREEN } from '../../state/colours';
-import { DetailCard } from '../shared/DetailCard';
-import { dxBandScore } from '../shared/dx-band-score';
+import { DetailCard } from '../../tool-kit/DetailCard';
+import { dxBandScore } from '../../tool-kit/dx-band-score';
 import { Chip, PageFrame } from '../../ui/kit';
 import type { ToolPageProps } from '../../ui/tools/registry';
 import {

@@ -9,7 +9,7 @@ import type { Clock } from '../../platform/types';
 import { pickPairFor } from '../../texts';
 import { PageFrame } from '../../ui/kit';
 import type { ToolPageProps } from '../../ui/tools/registry';
-import { DetailCard } from '../shared/DetailCard';
+import { DetailCard } from '../../tool-kit/DetailCard';
 import { mufProView } from './model';
 import { MUF_TEXTS, SAME } from './texts';
 import './muf-pro.css';

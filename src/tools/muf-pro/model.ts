@@ -8,7 +8,7 @@ import { normaliseHfWord, roundHalfAwayFromZero } from '../../state/lenient';
 import { kpText, mufText } from '../../net/conditions-feed';
 import { isFrenchTable, pickPairFor, type TextTable } from '../../texts';
 import { stationBandPlan, type StationBandPlan } from '../band-plan/model';
-import { lightningRisk } from '../shared/lightning';
+import { lightningRisk } from '../../tool-kit/lightning';
 import { MUF_TEXTS, SAME } from './texts';
 
 export type MufZoneCode = 'NA' | 'SA' | 'AF' | 'EU' | 'AS' | 'OC';

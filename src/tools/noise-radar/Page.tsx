@@ -6,9 +6,9 @@ import type { ToolEntry } from '../../app/home-controller';
 import type { ConditionsSnapshot, StationLocation } from '../../state/app-state';
 import { GREEN } from '../../state/colours';
 import type { Clock, Scheduler } from '../../platform/types';
-import { usePageClock } from '../../spots/use-tool-session';
-import { DetailCard } from '../shared/DetailCard';
-import { dxBandScore } from '../shared/dx-band-score';
+import { usePageClock } from '../../tool-kit/use-tool-session';
+import { DetailCard } from '../../tool-kit/DetailCard';
+import { dxBandScore } from '../../tool-kit/dx-band-score';
 import { RefreshIcon } from '../../ui/icons/icons';
 import { IconButton, PageFrame, Select } from '../../ui/kit';
 import type { ToolPageProps } from '../../ui/tools/registry';
@@ -22,7 +22,7 @@ import {
   type NoiseRegion,
 } from './model';
 import { SAME, noiseRadarText } from './texts';
-import '../../spots/spot-tools.css';
+import '../../tool-kit/tool-page.css';
 
 export interface NoiseRadarViewProps {
   readonly entry: ToolEntry;

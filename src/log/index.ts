@@ -1,3 +1,7 @@
+// The operator's log: its streaming reader, summary, saved cache, worker and import, and the
+// rarity table it files calls by. It stands below the app, so the menu's import, the spot
+// tools and the radar all read it from here; the log itself never leaves the phone.
+
 export type { AdifSummary, WorkedEntity } from './adif-summary';
 export {
   EMPTY_ADIF_SUMMARY,

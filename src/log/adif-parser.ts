@@ -26,7 +26,7 @@
 // Only the seven fields the summary needs are turned into strings, when their record ends,
 // so memory holds the summary and never the log.
 
-import { RARE_DX_TABLE, type RareDxEntry } from '../rarity-table';
+import { RARE_DX_TABLE, type RareDxEntry } from './rarity-table';
 import type { AdifSummary, WorkedEntity } from './adif-summary';
 import { MAX_SAMPLE_CALLS } from './adif-summary';
 

@@ -1,4 +1,4 @@
-// The running state of a spot tool page: one immutable state value replaced at every change,
+// The running state of a tool page (the spot tools, the noise radar): one immutable state value replaced at every change,
 // listeners for the view, and the opening it belongs to. A page that closes abandons its
 // work: every step after an await first checks that its opening (and, for a refresh, that
 // it is still the newest refresh) is live.

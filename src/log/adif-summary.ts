@@ -1,7 +1,7 @@
 // The compact summary of an imported log: per entity the bands, modes and a few calls
 // worked. The log itself is never kept.
 
-import { pickPair } from '../../texts/pairs';
+import { pickPair } from '../texts/pairs';
 import { adifTexts } from './texts';
 
 /** Most sample calls kept per entity, so a large log stays small in memory and cache. */

@@ -2,8 +2,8 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { ConditionsSnapshot } from '../../state/app-state';
-import { en_table, fr_table } from '../../texts';
+import { ConditionsSnapshot } from '../state/app-state';
+import { en_table, fr_table } from '../texts';
 import { InsightPage } from './InsightPage';
 import { insightPanelText, tileColumns, type DecisionReport } from './decision';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { findRarityEntry } from '../rarity-table';
+import { findRarityEntry } from './rarity-table';
 import { AdifReader, parseAdif } from './adif-parser';
 import type { AdifSummary } from './adif-summary';
 

@@ -2,9 +2,9 @@
 // hour, 0 to 100. The DX map scores its twelve bands with it; other tools score one band.
 // Pure: `now` is passed in, so a redraw at another hour gives that hour's score.
 
-import type { ConditionsSnapshot } from '../../state/app-state';
-import { DX_SCORE_LOW, DX_SCORE_MEDIUM, TEAL } from '../../state/colours';
-import { roundHalfAwayFromZero } from '../../state/lenient';
+import type { ConditionsSnapshot } from '../state/app-state';
+import { DX_SCORE_LOW, DX_SCORE_MEDIUM, TEAL } from '../state/colours';
+import { roundHalfAwayFromZero } from '../state/lenient';
 import { namesBand } from './best-bands';
 
 export type DxBandConditions = Pick<

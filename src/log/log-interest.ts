@@ -1,7 +1,7 @@
 // What a spotted station would bring to the operator's log.
 
 import type { AdifSummary, WorkedEntity } from './adif-summary';
-import { pickPair, type TextPair } from '../../texts';
+import { pickPair, type TextPair } from '../texts';
 import { adifTexts } from './texts';
 
 export type LogInterest = 'atno' | 'newBand' | 'newMode' | 'noAdif' | 'worked';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ConditionsSnapshot } from '../../state/app-state';
-import { DX_SCORE_LOW, DX_SCORE_MEDIUM, TEAL } from '../../state/colours';
+import { ConditionsSnapshot } from '../state/app-state';
+import { DX_SCORE_LOW, DX_SCORE_MEDIUM, TEAL } from '../state/colours';
 import { DX_BANDS, dxBandScore, dxBandVerdict, dxScoreColour } from './dx-band-score';
 
 const BASE = ConditionsSnapshot.defaults(new Date('2026-03-07T00:00:00Z'));

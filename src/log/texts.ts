@@ -1,6 +1,6 @@
 // French/English pairs of the log import and log interest texts.
 
-import type { TextPair } from '../../texts';
+import type { TextPair } from '../texts';
 
 export const adifTexts = {
   noLogImported: {

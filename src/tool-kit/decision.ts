@@ -1,9 +1,9 @@
 // What a decision tool hands to its views: the shared row, the figure tiles and the report
 // that the insight page frames. Plain values, so a model builds them and a test reads them.
 
-import type { ConditionsSnapshot } from '../../state/app-state';
-import { normaliseHfWord } from '../../state/lenient';
-import { kpText, mufLabelText } from '../../net/conditions-feed';
+import type { ConditionsSnapshot } from '../state/app-state';
+import { normaliseHfWord } from '../state/lenient';
+import { kpText, mufLabelText } from '../net/conditions-feed';
 
 export interface DecisionRowData {
   /** short code in the row colour: a band, a zone, "NOW" */

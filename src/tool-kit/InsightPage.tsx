@@ -3,11 +3,11 @@
 // text, then the tool's own controls when it has some.
 
 import type { CSSProperties, ReactNode } from 'react';
-import type { ConditionsSnapshot } from '../../state/app-state';
-import { lookUp, type TextTable } from '../../texts';
-import { CloseIcon } from '../../ui/icons/icons';
-import { IconButton } from '../../ui/kit';
-import { useElementWidth } from '../../ui/home/use-element-width';
+import type { ConditionsSnapshot } from '../state/app-state';
+import { lookUp, type TextTable } from '../texts';
+import { CloseIcon } from '../ui/icons/icons';
+import { IconButton } from '../ui/kit';
+import { useElementWidth } from '../ui/home/use-element-width';
 import { DecisionRows } from './DecisionRow';
 import {
   insightPanelText,

@@ -1,4 +1,4 @@
-// A spot tool shows its newest refresh, complete. Starting one closes the connections of
+// A tool page shows its newest refresh, complete. Starting one closes the connections of
 // the one it replaces, so quick taps never hold more node connections than one refresh
 // needs (the gateway bounds connections per client), and the replaced one's partial
 // result is never shown.

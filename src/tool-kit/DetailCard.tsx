@@ -3,7 +3,7 @@
 // above its value.
 
 import type { ReactNode } from 'react';
-import { Card } from '../../ui/kit';
+import { Card } from '../ui/kit';
 import './DetailCard.css';
 
 export interface DetailValue {
