@@ -90,7 +90,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['eslint.config.js', '.ci/*.mjs', 'test/e2e/*.mjs'],
+          allowDefaultProject: ['eslint.config.js', '.ci/*.mjs', 'test/e2e/*.mjs', 'scripts/*.mjs'],
         },
         tsconfigRootDir: import.meta.dirname,
       },

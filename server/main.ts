@@ -1,6 +1,8 @@
 // Starts the gateway from the environment: `node dist-server/server/main.js`.
 
-import { buildGateway } from './app.js';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildGateway, defaultStaticRoot } from './app.js';
 import { LISTEN_BACKLOG } from './client-limits.js';
 import {
   GatewayConfigError,
@@ -26,6 +28,14 @@ try {
   await app.ready();
 } catch (error) {
   console.error(`KORVEL DX gateway: cannot start: ${(error as Error).message}`);
+  process.exit(1);
+}
+const staticRoot = defaultStaticRoot();
+if (!existsSync(join(staticRoot, 'index.html'))) {
+  console.error(
+    `KORVEL DX gateway: the app is not built (no ${join(staticRoot, 'index.html')}): ` +
+      'run "npm run build" first, or "npm start", which builds and serves.',
+  );
   process.exit(1);
 }
 try {

@@ -4,7 +4,7 @@
 
 import { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance, type InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../test/postgres-server.js';
 import { servicePlugin } from './plugin.js';
 import { readServiceSettings } from './settings.js';
@@ -56,25 +56,25 @@ const fresh = () => `127.0.${Math.floor(++addresses / 250) + 1}.${(addresses % 2
 let postgres: ThrowawayPostgres;
 beforeAll(async () => {
   postgres = await startThrowawayPostgres();
-  if ('skipped' in postgres) console.warn(postgres.skipped);
-}, 600_000);
+  if ('skipped' in postgres) console.warn(`PostgreSQL tests skipped: ${postgres.skipped}`);
+}, 120_000);
 afterAll(async () => {
   if ('stop' in postgres) await postgres.stop();
 });
 
 describe.each([
-  ['the embedded database', () => 'memory://'],
-  ['PostgreSQL', () => ('url' in postgres ? postgres.url : null)],
+  ['the embedded database', (): string | { skipped: string } => 'memory://'],
+  ['PostgreSQL', () => ('url' in postgres ? postgres.url : postgres)],
 ])('stored in %s', (_name, where) => {
   let store: SqlRepository;
   let app: FastifyInstance;
   let log = '';
-  let available = true;
+  let unavailable: string | null = null;
 
   beforeAll(async () => {
     const target = where();
-    if (target === null) {
-      available = false;
+    if (typeof target !== 'string') {
+      unavailable = target.skipped;
       return;
     }
     const isUrl = target.startsWith('postgres');
@@ -107,6 +107,11 @@ describe.each([
     await store?.close();
   });
 
+  // a server that cannot be had is reported as skipped, with its reason
+  beforeEach((context) => {
+    if (unavailable !== null) context.skip(unavailable);
+  });
+
   const inject = (options: InjectOptions) => app.inject({ remoteAddress: fresh(), ...options });
 
   const counts = async () => ({
@@ -127,7 +132,6 @@ describe.each([
     ['a missing client id', form({ ...SUPPORT, client_id: '' })],
     ['a body larger than the limit', form({ ...SUPPORT, os: 'y'.repeat(70_000) })],
   ])('a support report with %s is a 400 and stores nothing', async (_case, payload) => {
-    if (!available) return;
     const before = await counts();
     const res = await inject({
       method: 'POST',
@@ -151,7 +155,6 @@ describe.each([
     ['a list instead of an object', [NOISE]],
     ['invalid JSON', '{"band": "20m",'],
   ])('a noise report with %s is a 400 and stores nothing', async (_case, body) => {
-    if (!available) return;
     const before = await counts();
     const payload = typeof body === 'string' ? body : JSON.stringify(body);
     const res = await inject({
@@ -169,7 +172,6 @@ describe.each([
     ['no id', EVENT.replace('id=ANDROID-00112233AABBCCDD&', '')],
     ['HTML in the os', EVENT.replace('os=android', 'os=%3Cb%3E')],
   ])('a usage event with %s is a 400 and stores nothing', async (_case, query) => {
-    if (!available) return;
     const before = await counts();
     const res = await inject({ method: 'GET', url: `/korvel-radio-linux/stats.php?${query}` });
     expect(res.statusCode).toBe(400);
@@ -177,7 +179,6 @@ describe.each([
   });
 
   it('stores good reports and events and reads them back; the e-mail never reaches the log', async () => {
-    if (!available) return;
     const before = await counts();
     const support = await inject({
       method: 'POST',
@@ -226,7 +227,6 @@ describe.each([
   });
 
   it('changes the live support status only with the operator token', async () => {
-    if (!available) return;
     const status = async () =>
       (
         await inject({
@@ -256,7 +256,6 @@ describe.each([
   });
 
   it('limits reports per client address', async () => {
-    if (!available) return;
     const send = (ip: string) =>
       inject({
         method: 'POST',

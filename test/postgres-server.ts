@@ -1,46 +1,25 @@
 // A throwaway PostgreSQL server for the tests that run against a real one: Debian's package
-// (installed first when missing and apt-get is usable), a fresh cluster in a temporary folder,
-// listening on 127.0.0.1 and a free port, removed again by stop().
+// (installed, when it can be, before the tests start: scripts/test-system.ts), a fresh cluster
+// in a temporary folder of the user's own, listening on 127.0.0.1 and a free port, removed
+// again by stop().
 //
 //   const pg = await startThrowawayPostgres();
 //   if ('skipped' in pg) ... pg.skipped says why
 //   else { ... pg.url ...; await pg.stop(); }
 
 import { spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { findPostgresBin } from './system-packages.js';
 
 export type ThrowawayPostgres =
   { readonly url: string; stop(): Promise<void> } | { readonly skipped: string };
 
-const ROOT = '/usr/lib/postgresql';
-
-function binDir(): string | null {
-  if (!existsSync(ROOT)) return null;
-  const versions = readdirSync(ROOT)
-    .filter((v) => existsSync(join(ROOT, v, 'bin', 'initdb')))
-    .sort((a, b) => Number(b) - Number(a));
-  return versions.length === 0 ? null : join(ROOT, versions[0]!, 'bin');
-}
-
 function run(command: string, args: readonly string[]): { ok: boolean; output: string } {
-  const result = spawnSync(command, args, { encoding: 'utf8', timeout: 600_000 });
+  const result = spawnSync(command, args, { encoding: 'utf8', timeout: 120_000 });
   return { ok: result.status === 0, output: `${result.stdout ?? ''}${result.stderr ?? ''}`.trim() };
-}
-
-let installTried = false;
-
-function ensureInstalled(): string | null {
-  const found = binDir();
-  if (found !== null || installTried) return found;
-  installTried = true;
-  const isRoot = process.getuid?.() === 0;
-  if (!isRoot || !run('apt-get', ['--version']).ok) return null;
-  run('apt-get', ['update']);
-  run('apt-get', ['install', '-y', 'postgresql']);
-  return binDir();
 }
 
 function freePort(): Promise<number> {
@@ -56,11 +35,11 @@ function freePort(): Promise<number> {
 }
 
 export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
-  const bin = ensureInstalled();
+  const bin = findPostgresBin();
   if (bin === null) {
     return {
       skipped:
-        "PostgreSQL is not installed and apt-get is not usable here: the PostgreSQL half of these tests is skipped (install Debian's postgresql package to run it)",
+        "PostgreSQL is not installed (no /usr/lib/postgresql/*/bin/initdb): install Debian's postgresql package to run these tests",
     };
   }
   const isRoot = process.getuid?.() === 0;
@@ -88,7 +67,7 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   ]);
   if (!init.ok) {
     rmSync(dir, { recursive: true, force: true });
-    return { skipped: `initdb failed, the PostgreSQL half is skipped: ${init.output.slice(-400)}` };
+    return { skipped: `initdb failed: ${init.output.slice(-400)}` };
   }
   const port = await freePort();
   const start = as('pg_ctl', [
@@ -106,7 +85,7 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   if (!start.ok) {
     rmSync(dir, { recursive: true, force: true });
     return {
-      skipped: `the PostgreSQL server did not start, its half is skipped: ${start.output.slice(-400)}`,
+      skipped: `the PostgreSQL server did not start: ${start.output.slice(-400)}`,
     };
   }
   return {

@@ -7,6 +7,7 @@ import { AppState, ConditionsSnapshot, StationLocation } from '../../src/state/a
 import { expectNoSeriousA11yFindings } from './a11y';
 import { PATHS } from './fixtures';
 import { startJourney } from './journey';
+import { resultFile } from './results';
 
 const journey = startJourney();
 const PHONE = { width: 412, height: 915 };
@@ -77,7 +78,7 @@ async function screenshot(page: Page, name: string): Promise<void> {
     .last()
     .evaluate((tool) => tool.scrollHeight);
   await page.setViewportSize({ width: PHONE.width, height });
-  await page.screenshot({ path: `/tmp/korvel-${name}.png` });
+  await page.screenshot({ path: resultFile(`${name}.png`) });
   await page.setViewportSize(PHONE);
 }
 

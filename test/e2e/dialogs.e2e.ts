@@ -1,10 +1,11 @@
 // Dialogs on a phone in Chromium, at a common size and a small one: the server status
 // dialog's SOS button, a refused SOS form, the server status verdict, and a message shown
-// over a dialog. Screenshots go to /tmp/korvel-dialogs-*.png.
+// over a dialog. Screenshots go to test-results/e2e/dialogs-*.png.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { NOW, PATHS, savedMap } from './fixtures';
 import { startJourney } from './journey';
+import { resultFile } from './results';
 
 const journey = startJourney();
 
@@ -57,7 +58,7 @@ const overlaps = (a: Box, b: Box): boolean =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 const shot = (page: Page, name: string, width: number): Promise<Buffer> =>
-  page.screenshot({ path: `/tmp/korvel-dialogs-${name}-${String(width)}.png` });
+  page.screenshot({ path: resultFile(`dialogs-${name}-${String(width)}.png`) });
 
 describe.each(SIZES)('dialogs at %i x %i', (width, height) => {
   it('opens the SOS dialog from the server status dialog every time, and it stays open', async () => {

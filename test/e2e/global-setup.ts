@@ -1,5 +1,5 @@
-// Runs once before the end-to-end files: a missing build or browser is reported (or, for
-// the browser, installed) here, before any test starts.
+// Runs once before the end-to-end files: a missing build or browser is reported here, before
+// any test starts.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './chromium';

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { CONDITIONS, NOW, PATHS, savedMap } from './fixtures';
 import { startJourney } from './journey';
 import { webHostScript } from './web-host-script';
+import { resultFile } from './results';
 
 const journey = startJourney();
 
@@ -160,7 +161,7 @@ describe('widget page', () => {
     await page.evaluate((json) => localStorage.setItem('korvel.state', json), state);
     await page.reload();
     await page.getByText('F4XYZ').waitFor();
-    await page.screenshot({ path: `/tmp/korvel-widget-${width}x${height}.png` });
+    await page.screenshot({ path: resultFile(`widget-${width}x${height}.png`) });
     const overflow = await page.evaluate(() => ({
       x: document.documentElement.scrollWidth - window.innerWidth,
       y: document.documentElement.scrollHeight - window.innerHeight,

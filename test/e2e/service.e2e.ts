@@ -14,6 +14,7 @@ import { savedMap } from './fixtures';
 import { openAppPage, type AppPage } from './app-page';
 import { launchChromium } from './chromium';
 import { startStack, type Stack } from './stack';
+import { resultFile } from './results';
 
 const NOWHERE = 'http://127.0.0.1:9';
 // the browser reports every non-2xx answer of a direct request in its console; those are the
@@ -198,7 +199,7 @@ describe('what the app sends, stored by the embedded service', () => {
     expect(
       await noisePage.evaluate(() => document.documentElement.scrollWidth),
     ).toBeLessThanOrEqual(360);
-    await noisePage.screenshot({ path: '/tmp/korvel-noise-page.png' });
+    await noisePage.screenshot({ path: resultFile('noise-page.png') });
   });
 
   it('draws a log on the QSO map page without sending it, and saves the picture', async () => {
@@ -214,7 +215,7 @@ describe('what the app sends, stored by the embedded service', () => {
     // nothing of the log left the page
     expect(app.problems).toEqual([]);
     expect(online.gatewayOutput().length).toBe(before);
-    await page.locator('#qso-canvas').screenshot({ path: '/tmp/korvel-qso-map.png' });
+    await page.locator('#qso-canvas').screenshot({ path: resultFile('qso-map.png') });
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Save as PNG' }).click();
     const file = await (await download).path();

@@ -8,6 +8,7 @@ import { AppState, ConditionsSnapshot } from '../../src/state/app-state';
 import { expectNoSeriousA11yFindings } from './a11y';
 import { PATHS } from './fixtures';
 import { startJourney } from './journey';
+import { resultFile } from './results';
 
 const journey = startJourney();
 const NOW = new Date('2026-03-07T12:10:00.000Z');
@@ -149,8 +150,8 @@ describe('propagation and station tools', () => {
       expect(Math.abs(zoneBox.x + zoneBox.width - box.x - right! * box.width)).toBeLessThan(2);
       expect(Math.abs(zoneBox.y + zoneBox.height - box.y - bottom! * box.height)).toBeLessThan(2);
     }
-    await area.screenshot({ path: '/tmp/dx-map-412.png' });
-    await map.screenshot({ path: '/tmp/dx-map-page-412.png' });
+    await area.screenshot({ path: resultFile('dx-map-412.png') });
+    await map.screenshot({ path: resultFile('dx-map-page-412.png') });
     await expectNoSeriousA11yFindings(page);
 
     await map.getByRole('button', { name: '160m', exact: true }).click();
@@ -172,7 +173,7 @@ describe('propagation and station tools', () => {
     await expect
       .poll(() => coach.locator('.insight__tiles').getAttribute('data-columns'))
       .toBe(columns);
-    if (columns === '2') await coach.screenshot({ path: '/tmp/dx-coach-412.png' });
+    if (columns === '2') await coach.screenshot({ path: resultFile('dx-coach-412.png') });
   });
 
   it('replans the antenna for a new setup', async () => {
@@ -185,6 +186,6 @@ describe('propagation and station tools', () => {
     await expect
       .poll(() => antenna.locator('.decision-row').first().textContent())
       .toBe('17mTRY - 6-14 degstrong directional DX - 1.21λ - 1510 W - FT8/RBN 10 min100');
-    await antenna.screenshot({ path: '/tmp/antenna-412.png' });
+    await antenna.screenshot({ path: resultFile('antenna-412.png') });
   });
 });

@@ -1,37 +1,18 @@
 // A real NATS server (Debian's nats-server, with JetStream) on a loopback port for a test
-// run, installed with apt-get when it is missing and that is possible. `startNatsServer`
-// answers null, with the reason, where it cannot run, so the test can skip with a clear
-// message.
+// run; the package is installed, when it can be, before the tests start
+// (scripts/test-system.ts). `startNatsServer` answers why where it cannot run, so the test
+// can skip with a clear message.
 
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { findNatsServer } from '../system-packages.js';
 
 export interface NatsServer {
   readonly url: string;
   stop(): Promise<void>;
-}
-
-const CANDIDATES = ['/usr/sbin/nats-server', '/usr/bin/nats-server'];
-
-function findBinary(): string | null {
-  const onPath = spawnSync('sh', ['-c', 'command -v nats-server'], { encoding: 'utf8' });
-  if (onPath.status === 0 && onPath.stdout.trim() !== '') return onPath.stdout.trim();
-  return CANDIDATES.find((path) => existsSync(path)) ?? null;
-}
-
-function install(): string | null {
-  if (process.getuid?.() !== 0) return null;
-  const update = spawnSync('apt-get', ['update'], { stdio: 'ignore', timeout: 300_000 });
-  if (update.status !== 0) return null;
-  const run = spawnSync('apt-get', ['install', '-y', 'nats-server'], {
-    stdio: 'ignore',
-    timeout: 300_000,
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  return run.status === 0 ? findBinary() : null;
 }
 
 function freePort(): Promise<number> {
@@ -62,9 +43,11 @@ async function accepting(port: number, deadline: number): Promise<boolean> {
 }
 
 export async function startNatsServer(): Promise<NatsServer | { readonly unavailable: string }> {
-  const binary = findBinary() ?? install();
+  const binary = findNatsServer();
   if (binary === null) {
-    return { unavailable: 'nats-server is not installed and apt-get could not install it' };
+    return {
+      unavailable: "nats-server is not installed: install Debian's nats-server package to run it",
+    };
   }
   const port = await freePort();
   const store = mkdtempSync(join(tmpdir(), 'korvel-nats-'));
