@@ -21,13 +21,14 @@ function locate(pkg: SystemPackage): string | null {
 
 const missingOf = (): SystemPackage[] => SYSTEM_PACKAGES.filter((pkg) => locate(pkg) === null);
 
-function aptGet(args: readonly string[]): boolean {
+function aptGet(args: readonly string[]): void {
   say(`apt-get ${args.join(' ')}`);
   const run = spawnSync('apt-get', args, {
     stdio: 'inherit',
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
-  return run.status === 0;
+  if (run.status !== 0)
+    say(`apt-get ${args[0] ?? ''} failed (exit ${String(run.status ?? run.signal)})`);
 }
 
 let missing = missingOf();
@@ -35,7 +36,9 @@ if (missing.length > 0) {
   const names = missing.map((pkg) => pkg.name);
   if (process.getuid?.() === 0 && onPath('apt-get') !== null) {
     say(`installing Debian's ${names.join(', ')}`);
-    if (aptGet(['update'])) aptGet(['install', '-y', ...names]);
+    // a failed update may still leave lists the install can use
+    aptGet(['update']);
+    aptGet(['install', '-y', ...names]);
     missing = missingOf();
   } else {
     say(
