@@ -1,8 +1,9 @@
 // Runs once before the end-to-end files: a missing build or browser is reported here, before
-// any test starts.
+// any test starts, and the last run's screenshots are cleared.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './chromium';
+import { clearResults } from './results';
 
 export default function setup(): void {
   for (const built of [
@@ -17,4 +18,5 @@ export default function setup(): void {
     }
   }
   console.log(`[e2e] Chromium: ${ensureChromium()}`);
+  clearResults();
 }

@@ -1,6 +1,6 @@
 // Files the end-to-end tests leave for a person to look at (screenshots): in test-results/ of
 // this checkout, so each user's run writes its own, never a fixed name in the shared /tmp.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,4 +10,9 @@ const RESULTS = fileURLToPath(new URL('../../test-results/e2e/', import.meta.url
 export function resultFile(name: string): string {
   mkdirSync(RESULTS, { recursive: true });
   return join(RESULTS, name);
+}
+
+/** Empties the folder, so what it holds after a run is that run's own. */
+export function clearResults(): void {
+  rmSync(RESULTS, { recursive: true, force: true });
 }
