@@ -1,12 +1,16 @@
 // GET /korvel-radio-linux/api/dx-data.php: the conditions answer for the query's position,
-// language and place. 400 for a position that does not read, 503 when no source has anything.
+// language and place. 400 for a position that does not read, 503 when neither space weather
+// nor a MUF can be had. GET /korvel-radio-linux/api/muf-outlook.json: the 24-hour MUF outlook
+// for `lat`, `lon`; 503 without the solar index the maps need.
 
 import type { FastifyInstance } from 'fastify';
-import { composeConditions, type StationQuery } from '../science/conditions.js';
+import { composeConditions, smoothedR12, type StationQuery } from '../science/conditions.js';
+import { composeOutlook } from '../science/outlook.js';
 import { weatherCell } from '../sources/open-meteo.js';
 import type { ServiceSources } from '../sources/sources.js';
 
 export const CONDITIONS_PATH = '/korvel-radio-linux/api/dx-data.php';
+export const MUF_OUTLOOK_PATH = '/korvel-radio-linux/api/muf-outlook.json';
 const MAX_PLACE = 80;
 
 function coordinate(value: unknown, limit: number): number | null {
@@ -69,5 +73,30 @@ export function registerConditionsRoute(app: FastifyInstance, sources: ServiceSo
       return reply.code(503).send({ ok: false, error: 'no source of conditions is reachable' });
     }
     return reply.send(answer);
+  });
+  registerMufOutlookRoute(app, sources);
+}
+
+function registerMufOutlookRoute(app: FastifyInstance, sources: ServiceSources): void {
+  app.get(MUF_OUTLOOK_PATH, async (request, reply) => {
+    void reply.header('cache-control', 'no-store');
+    const check = readStationQuery(request.query as Record<string, unknown>);
+    if (!check.ok) return reply.code(400).send({ ok: false, error: check.error });
+    const { latitude, longitude } = check.query;
+    const [flux, ionosondes] = await Promise.all([
+      sources.flux.get('flux'),
+      sources.ionosondes.get('ionosondes'),
+    ]);
+    const outlook = composeOutlook(
+      ionosondes?.value ?? null,
+      smoothedR12(flux?.value ?? null),
+      latitude,
+      longitude,
+      new Date(sources.now()),
+    );
+    if (outlook === null) {
+      return reply.code(503).send({ ok: false, error: 'no solar index for the model' });
+    }
+    return reply.send(outlook);
   });
 }

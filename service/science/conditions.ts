@@ -1,12 +1,13 @@
 // The conditions answer for one station, composed from whatever the sources hold now. Pure:
 // the readings and `now` come in, the answer goes out. A member whose source is down is left
-// out (the app then shows its default); with nothing at all from any source there is no
-// answer, never values made up to look measured.
+// out (the app then shows its default); with neither a space-weather value nor a MUF there
+// is no answer, never the app's first-start values passed off as fresh ones.
 
 import type { IonosondeReading } from '../sources/ionosondes.js';
 import type { CurrentWeather } from '../sources/open-meteo.js';
-import type { KpSeries, Timed } from '../sources/swpc.js';
-import { mufFor } from './muf.js';
+import type { FluxReading, KpSeries, Timed } from '../sources/swpc.js';
+import { r12OfFlux } from './ionosphere.js';
+import { mufFor, type MufResult } from './muf.js';
 import { cosSolarZenith, dailyA, xrayClass } from './solar.js';
 import {
   alertText,
@@ -22,7 +23,7 @@ import {
 
 export interface Readings {
   readonly kp: KpSeries | null;
-  readonly flux: Timed | null;
+  readonly flux: FluxReading | null;
   readonly sunspots: Timed | null;
   readonly xray: Timed | null;
   readonly ionosondes: readonly IonosondeReading[] | null;
@@ -43,6 +44,20 @@ function round1(value: number): number {
   return Math.round(value * 10) / 10;
 }
 
+/** The maps' solar index from the 90-day mean flux (ITU-R P.371), never the daily count. */
+export function smoothedR12(flux: FluxReading | null): number | null {
+  return flux === null || flux.ninetyDayMean === null ? null : r12OfFlux(flux.ninetyDayMean);
+}
+
+/** What `muf_source` says: the ionosonde for a measurement, the maps (and what scaled them) else. */
+export function mufSourceText(muf: MufResult): string {
+  const r = muf.reading;
+  if (muf.kind === 'measured' && r !== null) return `Ionosonde ${r.station} ${r.distanceKm} km`;
+  if (muf.kind === 'scaled' && r !== null)
+    return `QTH model scaled by Ionosonde ${r.station} ${r.distanceKm} km`;
+  return 'QTH model';
+}
+
 export function composeConditions(
   readings: Readings,
   query: StationQuery,
@@ -54,13 +69,7 @@ export function composeConditions(
     kpSeries === null
       ? null
       : dailyA(kpSeries.readings.flatMap((r) => (r.ap === null ? [] : [r.ap])));
-  const muf = mufFor(
-    readings.ionosondes,
-    sunspots?.value ?? null,
-    query.latitude,
-    query.longitude,
-    now,
-  );
+  const muf = mufFor(readings.ionosondes, smoothedR12(flux), query.latitude, query.longitude, now);
   const times: number[] = [];
   const p: Record<string, unknown> = {};
 
@@ -84,18 +93,15 @@ export function composeConditions(
   }
   if (muf !== null) {
     p.muf = muf.muf;
-    p.muf_estimated = !muf.measured;
-    if (muf.measured) {
-      // the home screen shows the source beside the MUF, so it names the station and distance
-      p.muf_source = `Ionosonde ${muf.station} ${muf.distanceKm} km`;
-      p.muf_station = muf.station;
-      p.muf_distance_km = muf.distanceKm;
-      if (muf.fof2 !== null) p.fof2 = muf.fof2;
-      times.push(muf.time);
-    } else {
-      p.muf_source = 'QTH model';
-      p.fof2 = muf.fof2;
+    // only a reading close to the station is a measurement of its MUF
+    p.muf_estimated = muf.kind !== 'measured';
+    p.muf_source = mufSourceText(muf);
+    if (muf.reading !== null) {
+      p.muf_station = muf.reading.station;
+      p.muf_distance_km = muf.reading.distanceKm;
+      times.push(muf.reading.time);
     }
+    if (muf.fof2 !== null) p.fof2 = muf.fof2;
   }
 
   const inputs: VerdictInputs = {
@@ -104,6 +110,7 @@ export function composeConditions(
     aIndex,
     xrayFlux: xray?.value ?? null,
     muf: muf?.muf ?? null,
+    mufRatio: muf?.ratio ?? null,
     cosZenith: cosSolarZenith(query.latitude, query.longitude, now),
     weatherCode: weather?.code ?? null,
     windKmh: weather?.windKmh ?? null,
@@ -118,8 +125,11 @@ export function composeConditions(
   }
   const bands = bestBands(inputs);
   if (bands !== null) p.best_bands = bands;
+  const spaceWeather = flux !== null || sunspots !== null || lastKp !== null || xray !== null;
+  // with neither the sun's values nor a MUF, the app's first-start picture would pass for news
+  if (!spaceWeather && muf === null) return null;
   const alert = alertText(inputs, xrayText, language);
-  if (alert !== null) p.alert = alert;
+  if (alert !== '') p.alert = alert;
   const noise = noiseWord(inputs, language);
   if (noise !== null) p.noise = noise;
 
@@ -133,7 +143,6 @@ export function composeConditions(
     if (weather.time !== null) times.push(weather.time);
   }
 
-  if (Object.keys(p).length === 0 && weatherMember === null) return null;
   const updated = times.length === 0 ? now.getTime() : Math.max(...times);
   return {
     ok: true,

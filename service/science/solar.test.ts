@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { estimatedFof2 } from './muf.js';
 import { cosSolarZenith, dailyA, xrayClass } from './solar.js';
 
 describe('space-weather values', () => {
@@ -34,11 +33,5 @@ describe('space-weather values', () => {
     ],
   ])('the sun is %s', (_name, lat, lon, at, expected, tolerance) => {
     expect(Math.abs(cosSolarZenith(lat, lon, new Date(at)) - expected)).toBeLessThan(tolerance);
-  });
-
-  it('estimates foF2 from the sunspot number between its night floor and noon value', () => {
-    expect(estimatedFof2(111, 1)).toBeCloseTo(8.885, 3);
-    expect(estimatedFof2(111, -0.5)).toBeCloseTo(3.61, 3);
-    expect(estimatedFof2(0, 1)).toBeCloseTo(5, 3);
   });
 });

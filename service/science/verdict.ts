@@ -12,6 +12,8 @@ export interface VerdictInputs {
   /** long-channel X-ray flux, W/m² */
   readonly xrayFlux: number | null;
   readonly muf: number | null;
+  /** the MUF over the maps' median for this place, hour and season; null when unknown */
+  readonly mufRatio: number | null;
   /** cosine of the solar zenith angle at the station: above 0 the station is in daylight */
   readonly cosZenith: number;
   readonly weatherCode: number | null;
@@ -20,21 +22,74 @@ export interface VerdictInputs {
 
 export type HfLevel = 'good' | 'fair' | 'poor';
 
-/** NOAA space weather scales: G1 minor storm at Kp 5, G3 strong at Kp 7 */
-export const KP_STORM = 5;
-export const KP_STRONG_STORM = 7;
-/** A index: 20-29 active, 30-49 minor storm (NOAA's daily A categories) */
-export const A_ACTIVE = 20;
-export const A_STORM = 30;
+/**
+ * NOAA SWPC's categories of the daily A index: quiet 0–7, unsettled 8–15, active 16–29,
+ * minor storm 30–49, major storm 50–99, severe storm 100 and up.
+ */
+export type GeomagneticCategory = 'quiet' | 'unsettled' | 'active' | 'minor' | 'major' | 'severe';
+const A_CATEGORIES: readonly (readonly [number, GeomagneticCategory])[] = [
+  [100, 'severe'],
+  [50, 'major'],
+  [30, 'minor'],
+  [16, 'active'],
+  [8, 'unsettled'],
+  [0, 'quiet'],
+];
+const CATEGORY_ORDER: readonly GeomagneticCategory[] = [
+  'quiet',
+  'unsettled',
+  'active',
+  'minor',
+  'major',
+  'severe',
+];
+
+export function aCategory(a: number): GeomagneticCategory {
+  return A_CATEGORIES.find(([from]) => a >= from)?.[1] ?? 'quiet';
+}
+
+/**
+ * The 3-hour ap equivalent of Kp (the standard table, Kp in thirds: 0o, 0+, 1-, 1o, …, 9o),
+ * so that the newest K and the daily A are judged on the one scale.
+ */
+const AP_OF_KP_THIRDS = [
+  0, 2, 3, 4, 5, 6, 7, 9, 12, 15, 18, 22, 27, 32, 39, 48, 56, 67, 80, 94, 111, 132, 154, 179, 207,
+  236, 300, 400,
+] as const;
+
+export function apOfKp(kp: number): number {
+  const thirds = Math.max(0, Math.min(27, Math.round(kp * 3)));
+  return AP_OF_KP_THIRDS[thirds]!;
+}
+
+/** The worse of the newest K's and the daily A's categories; null when neither is known. */
+export function geomagneticCategory(
+  kp: number | null,
+  aIndex: number | null,
+): GeomagneticCategory | null {
+  const found = [
+    kp === null ? null : aCategory(apOfKp(kp)),
+    aIndex === null ? null : aCategory(aIndex),
+  ]
+    .filter((c): c is GeomagneticCategory => c !== null)
+    .sort((x, y) => CATEGORY_ORDER.indexOf(y) - CATEGORY_ORDER.indexOf(x));
+  return found[0] ?? null;
+}
+
+const atLeast = (category: GeomagneticCategory | null, floor: GeomagneticCategory) =>
+  category !== null && CATEGORY_ORDER.indexOf(category) >= CATEGORY_ORDER.indexOf(floor);
+
 /** NOAA radio blackout scale: R1 at M1 (1e-5 W/m²), R2 at M5, R3 at X1 (1e-4) */
 export const XRAY_R1 = 1e-5;
 export const XRAY_R2 = 5e-5;
 export const XRAY_R3 = 1e-4;
-/** below this solar flux the higher bands seldom open */
-export const SFI_LOW = 90;
-/** a MUF under 10 MHz leaves only 40 m and below for sky-wave DX */
-export const MUF_POOR = 10;
-export const MUF_FAIR = 14;
+/**
+ * The MUF against the maps' median, on the ionospheric W index's steps of log10(foF2 /
+ * median): below −0.155 (70 %) a negative ionospheric storm, below −0.301 (50 %) an intense
+ * one. Day-to-day scatter of ±15 % around the median is ordinary weather of the F2 layer.
+ */
+export const MUF_STORM_RATIO = 0.7;
+export const MUF_INTENSE_STORM_RATIO = 0.5;
 /** optimum working frequency: 85 % of the MUF (the classic FOT rule) */
 export const FOT_RATIO = 0.85;
 
@@ -42,6 +97,8 @@ const THUNDERSTORM_CODES: ReadonlySet<number> = new Set([95, 96, 99]);
 const SHOWER_CODES: ReadonlySet<number> = new Set([80, 81, 82, 85, 86]);
 /** wind from which precipitation static and antenna noise rise */
 const WIND_NOISY_KMH = 40;
+/** NOAA G1, a minor geomagnetic storm, from Kp 5 */
+const KP_STORM = 5;
 
 export function isThunderstorm(code: number | null): boolean {
   return code !== null && THUNDERSTORM_CODES.has(code);
@@ -52,22 +109,26 @@ function sunlitFlux(inputs: VerdictInputs): number {
   return inputs.cosZenith > 0 && inputs.xrayFlux !== null ? inputs.xrayFlux : 0;
 }
 
+/**
+ * Poor in a geomagnetic storm (minor or worse), an R3 blackout on the sunlit side or an
+ * intense depression of the F2 layer; fair when active, in an R1 blackout, a depressed F2
+ * layer or a thunderstorm at the station; good otherwise. A low MUF that is normal for the
+ * hour and season (a winter night) is not a poor condition.
+ */
 export function hfLevel(inputs: VerdictInputs): HfLevel {
-  const { sfi, kp, aIndex, muf } = inputs;
+  const category = geomagneticCategory(inputs.kp, inputs.aIndex);
   const flux = sunlitFlux(inputs);
+  const ratio = inputs.mufRatio;
   if (
-    (kp !== null && kp >= KP_STORM) ||
-    (aIndex !== null && aIndex >= A_STORM) ||
+    atLeast(category, 'minor') ||
     flux >= XRAY_R3 ||
-    (muf !== null && muf < MUF_POOR)
+    (ratio !== null && ratio < MUF_INTENSE_STORM_RATIO)
   )
     return 'poor';
   if (
-    (kp !== null && kp >= 4) ||
-    (aIndex !== null && aIndex >= A_ACTIVE) ||
+    atLeast(category, 'active') ||
     flux >= XRAY_R1 ||
-    (sfi !== null && sfi < SFI_LOW) ||
-    (muf !== null && muf < MUF_FAIR) ||
+    (ratio !== null && ratio < MUF_STORM_RATIO) ||
     isThunderstorm(inputs.weatherCode)
   )
     return 'fair';
@@ -125,12 +186,20 @@ export function bestBands(inputs: VerdictInputs): string | null {
 }
 
 const ALERT_TEXTS = {
-  quiet: { fr: 'Calme', en: 'Quiet' },
   thunder: { fr: 'Orage: risque de foudre', en: 'Thunderstorm (orage): lightning risk' },
   red: { fr: 'Alerte ROUGE', en: 'Red alert (ROUGE)' },
   watch: { fr: 'Vigilance', en: 'Watch' },
   geoStorm: { fr: 'tempête géomagnétique K {k}', en: 'geomagnetic storm K {k}' },
+  aStorm: { fr: 'tempête géomagnétique A {a}', en: 'geomagnetic storm A {a}' },
   blackout: { fr: 'éruption solaire {x}', en: 'solar flare {x}' },
+  kUnknown: { fr: 'K inconnu', en: 'K unknown' },
+} as const;
+
+/** The words of the calm categories, NOAA's "quiet", "unsettled" and "active". */
+const CALM_WORDS = {
+  quiet: { fr: 'Calme', en: 'Quiet' },
+  unsettled: { fr: 'Instable', en: 'Unsettled' },
+  active: { fr: 'Actif', en: 'Active' },
 } as const;
 
 function kWritten(kp: number): string {
@@ -140,31 +209,35 @@ function kWritten(kp: number): string {
 
 /**
  * The alert line: a thunderstorm at the station first (the app's lightning and storm tests
- * look for "orage" and "thunder"), then a red alert from K 7 or an X-class flare on the
- * sunlit side (the silent band detector looks for "ROUGE"), else a watch from K 5 or an M5
- * flare, else quiet. Null when nothing it is built from is known.
+ * look for "orage" and "thunder"), then a red alert in a severe geomagnetic storm (K 7, A 100:
+ * NOAA G3 and up) or an X-class flare on the sunlit side (the silent band detector looks for
+ * "ROUGE"), else a watch in a minor or major storm (K 5, A 30) or an M5 flare, naming the
+ * causes; else the calm category: quiet, unsettled or active. Without K the line never says
+ * quiet: it says K is unknown.
  */
-export function alertText(
-  inputs: VerdictInputs,
-  xray: string | null,
-  language: Language,
-): string | null {
-  if (inputs.kp === null && inputs.xrayFlux === null && inputs.weatherCode === null) return null;
+export function alertText(inputs: VerdictInputs, xray: string | null, language: Language): string {
   const parts: string[] = [];
   if (isThunderstorm(inputs.weatherCode)) parts.push(ALERT_TEXTS.thunder[language]);
   const flux = sunlitFlux(inputs);
+  const { kp, aIndex } = inputs;
+  const category = geomagneticCategory(kp, aIndex);
   const causes: string[] = [];
-  const kp = inputs.kp;
-  if (kp !== null && kp >= KP_STORM)
+  if (kp !== null && atLeast(aCategory(apOfKp(kp)), 'minor'))
     causes.push(ALERT_TEXTS.geoStorm[language].replace('{k}', kWritten(kp)));
+  else if (aIndex !== null && atLeast(aCategory(aIndex), 'minor'))
+    causes.push(ALERT_TEXTS.aStorm[language].replace('{a}', String(aIndex)));
   if (flux >= XRAY_R2 && xray !== null)
     causes.push(ALERT_TEXTS.blackout[language].replace('{x}', xray));
-  const red = (kp !== null && kp >= KP_STRONG_STORM) || flux >= XRAY_R3;
+  const red = atLeast(category, 'severe') || flux >= XRAY_R3;
   if (causes.length > 0) {
     const level = red ? ALERT_TEXTS.red[language] : ALERT_TEXTS.watch[language];
     parts.push(`${level}: ${causes.join(', ')}`);
+  } else if (kp === null) {
+    parts.push(ALERT_TEXTS.kUnknown[language]);
+  } else if (category === 'quiet' || category === 'unsettled' || category === 'active') {
+    parts.push(CALM_WORDS[category][language]);
   }
-  return parts.length === 0 ? ALERT_TEXTS.quiet[language] : parts.join(' · ');
+  return parts.join(' · ');
 }
 
 const NOISE_WORDS = {

@@ -19,6 +19,11 @@ export interface IonosondeReading {
 
 /** autoscaling confidence below this (and not the "not scored" -1) is dropped */
 export const MIN_CONFIDENCE = 50;
+/**
+ * MUF(3000)F2 / foF2 is the M(3000)F2 factor, which the F2 layer keeps between about 2 and
+ * 4.5; a reading outside is a scaling fault (a trace taken for the wrong layer or echo).
+ */
+export const M3000_RANGE = [2.0, 4.5] as const;
 
 function text(value: unknown, max: number): string | null {
   if (typeof value !== 'string') return null;
@@ -44,6 +49,8 @@ export function readIonosondes(answer: unknown): readonly IonosondeReading[] | n
     if (longitude > 180) longitude -= 360;
     if (mufd === null || mufd < 1 || mufd > 80) continue;
     if (cs !== null && cs !== -1 && cs < MIN_CONFIDENCE) continue;
+    const foF2 = fof2 !== null && fof2 >= 0.5 && fof2 <= 25 ? fof2 : null;
+    if (foF2 !== null && (mufd / foF2 < M3000_RANGE[0] || mufd / foF2 > M3000_RANGE[1])) continue;
     readings.push({
       name,
       code: text(station.code, 12) ?? '',
@@ -51,7 +58,7 @@ export function readIonosondes(answer: unknown): readonly IonosondeReading[] | n
       longitude,
       time,
       mufd,
-      fof2: fof2 !== null && fof2 >= 0.5 && fof2 <= 25 ? fof2 : null,
+      fof2: foF2,
     });
   }
   return readings;

@@ -20,6 +20,7 @@ import {
   readSunspots,
   readXray,
   SWPC_PRODUCTS,
+  type FluxReading,
   type KpSeries,
   type Timed,
 } from './swpc.js';
@@ -107,7 +108,7 @@ function required<T>(value: T | null, what: string): T {
 
 export class ServiceSources {
   readonly kp: CachedSource<'kp', KpSeries>;
-  readonly flux: CachedSource<'flux', Timed>;
+  readonly flux: CachedSource<'flux', FluxReading>;
   readonly sunspots: CachedSource<'sunspots', Timed>;
   readonly xray: CachedSource<'xray', Timed>;
   readonly ionosondes: CachedSource<'ionosondes', readonly IonosondeReading[]>;

@@ -66,22 +66,35 @@ export function readKp(answer: unknown): KpSeries | null {
   return readings.length === 0 ? null : { readings };
 }
 
+export interface FluxReading extends Timed {
+  /**
+   * The smoothed flux the ionospheric maps are driven with: the 90-day mean of the daily
+   * Noon values that the product carries on its Noon rows; null when no row carries one.
+   */
+  readonly ninetyDayMean: number | null;
+}
+
 /**
  * The customary daily solar flux: the newest Noon reading (Penticton, 20:00 UTC), else the
- * newest reading of any schedule. Rows come newest first but are not guaranteed sorted.
+ * newest reading of any schedule, with the newest 90-day mean. Rows come newest first but
+ * are not guaranteed sorted.
  */
-export function readFlux(answer: unknown): Timed | null {
+export function readFlux(answer: unknown): FluxReading | null {
   if (!Array.isArray(answer)) return null;
   const all: (Timed & { noon: boolean })[] = [];
+  const means: Timed[] = [];
   for (const row of answer as unknown[]) {
     if (!isRow(row)) continue;
     const time = utcTimeOf(row.time_tag);
     const value = numberOf(row.flux);
     if (time === null || value === null || value < 30 || value > 1000) continue;
     all.push({ time, value, noon: row.reporting_schedule === 'Noon' });
+    const mean = numberOf(row.ninety_day_mean);
+    if (mean !== null && mean >= 30 && mean <= 1000) means.push({ time, value: mean });
   }
   const pick = newest(all.filter((r) => r.noon)) ?? newest(all);
-  return pick === null ? null : { time: pick.time, value: pick.value };
+  if (pick === null) return null;
+  return { time: pick.time, value: pick.value, ninetyDayMean: newest(means)?.value ?? null };
 }
 
 export function readSunspots(answer: unknown): Timed | null {
