@@ -122,6 +122,9 @@ const fieldModels = new Map<number, ReturnType<typeof geomagnetism.model>>();
 const inclinations = new Map<string, number>();
 const INCLINATION_CELL_DEG = 0.1;
 const MAX_INCLINATIONS = 100_000;
+/** the span the packaged World Magnetic Models cover (WMM2015 to WMM2025) */
+const FIELD_FIRST = Date.UTC(2015, 0, 1);
+const FIELD_LAST = Date.UTC(2029, 10, 1);
 /** the maps' dip is taken at the F2 layer's height */
 const DIP_HEIGHT_KM = 300;
 
@@ -135,9 +138,10 @@ export function inclinationAt(latitude: number, longitude: number, at: Date): nu
   if (known !== undefined) return known;
   let model = fieldModels.get(year);
   if (model === undefined) {
-    // outside the newest model's five years the nearest one is used: the dip drifts by
-    // hundredths of a degree a year, far below what the maps can resolve
-    model = geomagnetism.model(new Date(Date.UTC(year, 6, 1)), { allowOutOfBoundsModel: true });
+    // outside the models' years the nearest valid date is used: the dip drifts by about a
+    // tenth of a degree a year, little beside what the maps resolve
+    const epoch = Math.min(Math.max(Date.UTC(year, 6, 1), FIELD_FIRST), FIELD_LAST);
+    model = geomagnetism.model(new Date(epoch));
     fieldModels.set(year, model);
   }
   const incl = model.point([Math.max(-89.9, Math.min(89.9, cellLat)), cellLon, DIP_HEIGHT_KM]).incl;
