@@ -3,6 +3,7 @@
 
 export const MAKER_PATHS = {
   conditions: '/korvel-radio-linux/api/dx-data.php',
+  mufOutlook: '/korvel-radio-linux/api/muf-outlook.json',
   noiseReport: '/korvel-radio-linux/api/hf-noise.php',
   noiseMapPage: '/korvel-radio-linux/hf-noise-radar.html',
   supportReport: '/korvel-radio-linux/widget-windows/bug-report.php',

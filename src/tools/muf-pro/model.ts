@@ -6,6 +6,7 @@ import type { ConditionsSnapshot } from '../../state/app-state';
 import { AMBER, CYAN, GREEN, RED } from '../../state/colours';
 import { normaliseHfWord, roundHalfAwayFromZero } from '../../state/lenient';
 import { kpText, mufText } from '../../net/conditions-feed';
+import type { MufOutlook } from '../../net/muf-outlook';
 import { isFrenchTable, pickPairFor, type TextTable } from '../../texts';
 import { stationBandPlan, type StationBandPlan } from '../band-plan/model';
 import { lightningRisk } from '../../tool-kit/lightning';
@@ -214,4 +215,35 @@ export function mufProView(
       text('summary5'),
     ].join('\n'),
   };
+}
+
+/** One hour of the outlook strip: the UTC hour, the MUF, the first advised band. */
+export interface OutlookCell {
+  readonly key: string;
+  /** "14" */
+  readonly hour: string;
+  /** "21" or "20.5", the number display rule */
+  readonly muf: string;
+  /** "15m", the higher of the two advised bands */
+  readonly band: string;
+  /** the headline colour rule, per hour */
+  readonly colour: string;
+  /** what a screen reader says for the cell */
+  readonly label: string;
+}
+
+export function outlookCells(outlook: MufOutlook): readonly OutlookCell[] {
+  return outlook.hours.map((h) => {
+    const hour = String(h.start.getUTCHours()).padStart(2, '0');
+    const muf = mufText(h.muf);
+    const band = h.bands.split('/')[0]!.trim();
+    return {
+      key: h.start.toISOString(),
+      hour,
+      muf,
+      band,
+      colour: mufHeadlineColour(h.muf, false),
+      label: `${hour} UTC: MUF ${muf} MHz, ${h.bands}`,
+    };
+  });
 }

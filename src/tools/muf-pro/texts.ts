@@ -50,6 +50,17 @@ export const MUF_TEXTS = {
     en: 'Confirm by listening, RBN, PSKReporter or SDR.',
     fr: 'À confirmer par écoute, RBN, PSKReporter ou SDR.',
   },
+  // 24-hour outlook
+  outlookTitle: { en: 'MUF, next 24 hours (UTC)', fr: 'MUF, prochaines 24 h (UTC)' },
+  outlookLoading: { en: 'Loading the outlook…', fr: 'Chargement de la prévision…' },
+  outlookUnavailable: {
+    en: 'Outlook unavailable for now.',
+    fr: 'Prévision indisponible pour le moment.',
+  },
+  outlookNote: {
+    en: 'Monthly median of the ionospheric model: plan with it, confirm by listening.',
+    fr: 'Médiane mensuelle du modèle ionosphérique : pour prévoir, à confirmer par écoute.',
+  },
 } as const satisfies Record<string, TextPair>;
 
 export const SAME = {
