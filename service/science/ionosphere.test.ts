@@ -40,15 +40,28 @@ describe('the CCIR maps', () => {
     expect(REFERENCE).toHaveLength(32);
   });
 
+  // The reference took its dip from IGRF, this evaluation from the World Magnetic Model: the
+  // two fields differ by tenths of a degree of inclination at some stations, which moves foF2
+  // by a few hundredths of a MHz and the MUF by up to a quarter of one.
   it.each(REFERENCE.map((row) => [row.station, row.at.toISOString(), row.r12, row] as const))(
     '%s %s at R12 %s agrees with the reference',
     (_station, _at, _r12, row) => {
       const value = f2At(row.latitude, row.longitude, row.at, r12OfFlux(row.flux));
       expect(Math.abs(value.fof2 - row.fof2)).toBeLessThanOrEqual(0.1);
-      expect(Math.abs(value.m3000 - row.m3000)).toBeLessThanOrEqual(0.012);
+      expect(Math.abs(value.m3000 - row.m3000)).toBeLessThanOrEqual(0.01);
       expect(Math.abs(value.muf - row.muf)).toBeLessThanOrEqual(0.3);
     },
   );
+
+  it('agrees within 0.05 MHz in foF2 and MUF at the median of the reference rows', () => {
+    const gaps = REFERENCE.map((row) => {
+      const value = f2At(row.latitude, row.longitude, row.at, r12OfFlux(row.flux));
+      return [Math.abs(value.fof2 - row.fof2), Math.abs(value.muf - row.muf)] as const;
+    });
+    const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
+    expect(median(gaps.map(([fo]) => fo))).toBeLessThanOrEqual(0.05);
+    expect(median(gaps.map(([, muf]) => muf))).toBeLessThanOrEqual(0.05);
+  });
 
   it('reads the Fortran records whose fields touch, and refuses a short file', () => {
     expect(() => readCoefficientText('  0.52396593E+01-0.56523629E-01')).toThrow(/numbers/);
