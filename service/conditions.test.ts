@@ -231,9 +231,14 @@ describe('the MUF from the maps and the ionosondes', () => {
     {
       situation: 'a near reading whose MUF is 5 times its foF2 is refused for a farther one',
       scripts: { kp: QUIET_KP, ionosondes: ionosondesWith('Dourbes', { mufd: 34.5 }) },
-      query: `${LAUSANNE}&lang=en`,
+      query: `${LAUSANNE}&lang=fr`,
       at: '2026-03-07T09:30:00Z',
-      expected: { muf_estimated: true, muf_station: 'Juliusruh', muf_distance_km: 1017 },
+      expected: {
+        muf_estimated: true,
+        muf_source: 'QTH model ajusté sur Ionosonde Juliusruh 1017 km',
+        muf_station: 'Juliusruh',
+        muf_distance_km: 1017,
+      },
     },
     {
       situation: 'a measured MUF at half its median is an intense F2 depression: poor',

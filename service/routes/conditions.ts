@@ -82,7 +82,7 @@ function registerMufOutlookRoute(app: FastifyInstance, sources: ServiceSources):
     void reply.header('cache-control', 'no-store');
     const check = readStationQuery(request.query as Record<string, unknown>);
     if (!check.ok) return reply.code(400).send({ ok: false, error: check.error });
-    const { latitude, longitude } = check.query;
+    const { latitude, longitude, language } = check.query;
     const [flux, ionosondes] = await Promise.all([
       sources.flux.get('flux'),
       sources.ionosondes.get('ionosondes'),
@@ -93,6 +93,7 @@ function registerMufOutlookRoute(app: FastifyInstance, sources: ServiceSources):
       latitude,
       longitude,
       new Date(sources.now()),
+      language,
     );
     if (outlook === null) {
       return reply.code(503).send({ ok: false, error: 'no solar index for the model' });

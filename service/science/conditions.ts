@@ -49,12 +49,17 @@ export function smoothedR12(flux: FluxReading | null): number | null {
   return flux === null || flux.ninetyDayMean === null ? null : r12OfFlux(flux.ninetyDayMean);
 }
 
-/** What `muf_source` says: the ionosonde for a measurement, the maps (and what scaled them) else. */
-export function mufSourceText(muf: MufResult): string {
+const SCALED_BY = { en: 'QTH model scaled by', fr: 'QTH model ajusté sur' } as const;
+
+/**
+ * What `muf_source` says: the ionosonde for a measurement, the maps (and the reading that
+ * scaled them) else. "QTH model" is the app's own word for its source in both languages.
+ */
+export function mufSourceText(muf: MufResult, language: Language): string {
   const r = muf.reading;
   if (muf.kind === 'measured' && r !== null) return `Ionosonde ${r.station} ${r.distanceKm} km`;
   if (muf.kind === 'scaled' && r !== null)
-    return `QTH model scaled by Ionosonde ${r.station} ${r.distanceKm} km`;
+    return `${SCALED_BY[language]} Ionosonde ${r.station} ${r.distanceKm} km`;
   return 'QTH model';
 }
 
@@ -95,7 +100,7 @@ export function composeConditions(
     p.muf = muf.muf;
     // only a reading close to the station is a measurement of its MUF
     p.muf_estimated = muf.kind !== 'measured';
-    p.muf_source = mufSourceText(muf);
+    p.muf_source = mufSourceText(muf, query.language);
     if (muf.reading !== null) {
       p.muf_station = muf.reading.station;
       p.muf_distance_km = muf.reading.distanceKm;

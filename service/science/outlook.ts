@@ -6,7 +6,7 @@ import type { IonosondeReading } from '../sources/ionosondes.js';
 import { mufSourceText } from './conditions.js';
 import { modelAt, mufFor } from './muf.js';
 import { cosSolarZenith } from './solar.js';
-import { bestBands } from './verdict.js';
+import { bestBands, type Language } from './verdict.js';
 
 export const OUTLOOK_HOURS = 24;
 const HOUR_MS = 3600_000;
@@ -35,6 +35,7 @@ export function composeOutlook(
   latitude: number,
   longitude: number,
   now: Date,
+  language: Language = 'en',
 ): MufOutlook | null {
   if (r12 === null) return null;
   const current = mufFor(ionosondes, r12, latitude, longitude, now);
@@ -65,8 +66,8 @@ export function composeOutlook(
     generated_at: iso(now.getTime()),
     muf_source:
       sourced.kind === 'measured'
-        ? mufSourceText({ ...sourced, kind: 'scaled' })
-        : mufSourceText(sourced),
+        ? mufSourceText({ ...sourced, kind: 'scaled' }, language)
+        : mufSourceText(sourced, language),
     muf_estimated: true,
     hours,
   };

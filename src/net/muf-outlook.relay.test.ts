@@ -37,9 +37,10 @@ describe('the MUF outlook through the gateway', () => {
         hours: [hour(11, 24.8, '15m / 17m'), hour(10, 22.1), hour(12, 'much'), { utc: 'noon' }],
       }),
     });
-    const outlook = await fetchMufOutlook(http, maker.origin, 46.5197, 6.6323);
+    const outlook = await fetchMufOutlook(http, maker.origin, 46.5197, 6.6323, true);
     expect(maker.requests[0]!.query.get('lat')).toBe('46.51970');
     expect(maker.requests[0]!.query.get('lon')).toBe('6.63230');
+    expect(maker.requests[0]!.query.get('lang')).toBe('fr');
     expect(outlook).toEqual({
       source: 'QTH model scaled by Ionosonde Dourbes 425 km',
       hours: [
@@ -55,6 +56,6 @@ describe('the MUF outlook through the gateway', () => {
     ['not JSON', { body: '<html>' }],
   ])('gives nothing for %s', async (_name, response) => {
     maker.script(PATH, response);
-    expect(await fetchMufOutlook(http, maker.origin, 46.5, 6.6)).toBeNull();
+    expect(await fetchMufOutlook(http, maker.origin, 46.5, 6.6, false)).toBeNull();
   });
 });

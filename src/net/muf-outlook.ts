@@ -61,6 +61,7 @@ export async function fetchMufOutlook(
   makerOrigin: string,
   latitude: number,
   longitude: number,
+  french: boolean,
 ): Promise<MufOutlook | null> {
   try {
     const result = await http.get(
@@ -68,6 +69,7 @@ export async function fetchMufOutlook(
       [
         ['lat', latitude.toFixed(5)],
         ['lon', longitude.toFixed(5)],
+        ['lang', french ? 'fr' : 'en'],
       ],
       MUF_OUTLOOK_REQUEST,
     );

@@ -31,8 +31,10 @@ const recorded = (name: string): unknown =>
 const LOCATION = AppState.defaults(NOW).location;
 const IONOSONDES = readIonosondes(recorded('ionosonde-stations.json'));
 const R12 = smoothedR12(readFlux(recorded('f107_cm_flux.json')));
-/** what the service answers for the station at the fixed time */
-const OUTLOOK = composeOutlook(IONOSONDES, R12, LOCATION.latitude, LOCATION.longitude, NOW)!;
+/** what the service answers for the station at the fixed time, in the language asked */
+const outlookIn = (language: 'fr' | 'en') =>
+  composeOutlook(IONOSONDES, R12, LOCATION.latitude, LOCATION.longitude, NOW, language)!;
+const OUTLOOK = outlookIn('en');
 const CONDITIONS = composeConditions(
   {
     kp: null,
@@ -48,7 +50,9 @@ const CONDITIONS = composeConditions(
 
 async function openMufPro(french: boolean, viewport: { width: number; height: number }) {
   journey.stack.maker.script(PATHS.conditions, { body: JSON.stringify(CONDITIONS) });
-  journey.stack.maker.script(OUTLOOK_PATH, { body: JSON.stringify(OUTLOOK) });
+  journey.stack.maker.script(OUTLOOK_PATH, (request) => ({
+    body: JSON.stringify(outlookIn(request.query.get('lang') === 'fr' ? 'fr' : 'en')),
+  }));
   const app = await journey.open({ path: '/widget', now: NOW, serviceWorkers: 'block' });
   const page = app.page;
   await page.setViewportSize(viewport);
@@ -97,7 +101,11 @@ describe('the MUF outlook on MUF PRO', () => {
     });
     expect(await hourText(page)).toEqual(expected);
     const sourceLine = tool.locator('.muf-pro__outlook-note');
-    expect(await sourceLine.textContent()).toContain(OUTLOOK.muf_source);
+    expect(await sourceLine.textContent()).toContain(
+      french
+        ? 'QTH model ajusté sur Ionosonde Dourbes 425 km'
+        : 'QTH model scaled by Ionosonde Dourbes 425 km',
+    );
 
     // every hour fits the screen: no sideways scrolling, no cell cut or squeezed unreadable
     const fit = await strip.evaluate((list) => ({

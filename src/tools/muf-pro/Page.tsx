@@ -141,12 +141,19 @@ export function MufProPageView({
 /** Registered for the `muf` tile. */
 export default function MufProPage({ entry, snapshot, controller, onClose }: ToolPageProps) {
   const { makerOrigin } = controller.config;
-  const { latitude, longitude } = controller.state.location;
+  const { location, is_french: french } = controller.state;
   // one loader per opening, so the strip asks once
   const [loadOutlook] = useState(() =>
     makerOrigin.trim() === ''
       ? undefined
-      : () => fetchMufOutlook(controller.http, makerOrigin, latitude, longitude),
+      : () =>
+          fetchMufOutlook(
+            controller.http,
+            makerOrigin,
+            location.latitude,
+            location.longitude,
+            french,
+          ),
   );
   return (
     <MufProPageView
