@@ -73,7 +73,7 @@ export function ionosondesInReach(
 
 /** The reading's MUF over the maps' at its own place and time; null when out of range. */
 export function readingScale(reading: IonosondeReading, r12: number): number | null {
-  const modelled = f2At(reading.latitude, reading.longitude, new Date(reading.time), r12).muf;
+  const modelled = modelAt(reading.latitude, reading.longitude, new Date(reading.time), r12).muf;
   if (!(modelled > 0)) return null;
   const scale = reading.mufd / modelled;
   return scale >= SCALE_RANGE[0] && scale <= SCALE_RANGE[1] ? scale : null;
