@@ -110,7 +110,6 @@ export function composeConditions(
   }
 
   const inputs: VerdictInputs = {
-    sfi: flux?.value ?? null,
     kp: lastKp?.kp ?? null,
     aIndex,
     xrayFlux: xray?.value ?? null,

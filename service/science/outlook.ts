@@ -40,16 +40,17 @@ export function composeOutlook(
   if (r12 === null) return null;
   const current = mufFor(ionosondes, r12, latitude, longitude, now);
   if (current === null) return null;
-  // a measured reading scales the hours ahead by its ratio at its own place and time too
-  const scale = current.reading?.scale ?? 1;
-  const sourced = current.reading?.scale == null ? { ...current, kind: 'model' as const } : current;
+  // a reading in reach, measured or not, scales the hours ahead by its ratio at its own place
+  // and time; without a usable ratio the maps stand alone
+  const scale = current.reading?.scale ?? null;
+  const source =
+    scale === null ? 'QTH model' : mufSourceText({ ...current, kind: 'scaled' }, language);
   const first = Math.floor(now.getTime() / HOUR_MS) * HOUR_MS;
   const hours: OutlookHour[] = [];
   for (let i = 0; i < OUTLOOK_HOURS; i += 1) {
     const at = new Date(first + i * HOUR_MS);
-    const muf = Math.round(modelAt(latitude, longitude, at, r12).muf * scale * 10) / 10;
+    const muf = Math.round(modelAt(latitude, longitude, at, r12).muf * (scale ?? 1) * 10) / 10;
     const bands = bestBands({
-      sfi: null,
       kp: null,
       aIndex: null,
       xrayFlux: null,
@@ -64,10 +65,7 @@ export function composeOutlook(
   return {
     ok: true,
     generated_at: iso(now.getTime()),
-    muf_source:
-      sourced.kind === 'measured'
-        ? mufSourceText({ ...sourced, kind: 'scaled' }, language)
-        : mufSourceText(sourced, language),
+    muf_source: source,
     muf_estimated: true,
     hours,
   };

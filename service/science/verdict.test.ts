@@ -10,7 +10,6 @@ import {
 } from './verdict.js';
 
 const CALM: VerdictInputs = {
-  sfi: 70,
   kp: 1.67,
   aIndex: 5,
   xrayFlux: 2e-7,

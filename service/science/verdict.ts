@@ -6,7 +6,6 @@
 export type Language = 'fr' | 'en';
 
 export interface VerdictInputs {
-  readonly sfi: number | null;
   readonly kp: number | null;
   readonly aIndex: number | null;
   /** long-channel X-ray flux, W/m² */
