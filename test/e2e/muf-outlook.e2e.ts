@@ -3,9 +3,7 @@
 // drawn as an hour-by-hour strip below the page's summary, in English and in French, at the
 // widths of a large and of a small phone.
 
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -17,12 +15,11 @@ import { AppState, ConditionsSnapshot } from '../../src/state/app-state';
 import { expectNoSeriousA11yFindings } from './a11y';
 import { PATHS } from './fixtures';
 import { startJourney } from './journey';
+import { resultFile } from './results';
 
 const journey = startJourney();
 const NOW = new Date('2026-03-07T09:30:00.000Z');
 const OUTLOOK_PATH = '/korvel-radio-linux/api/muf-outlook.json';
-/** the pictures of this run, for a look at the strip */
-const SHOTS = mkdtempSync(join(tmpdir(), 'korvel-muf-outlook-'));
 const recorded = (name: string): unknown =>
   JSON.parse(
     readFileSync(fileURLToPath(new URL(`../fixtures/upstream/${name}`, import.meta.url)), 'utf8'),
@@ -125,9 +122,8 @@ describe('the MUF outlook on MUF PRO', () => {
     expect(asked[0]!.query.get('lat')).toBe(LOCATION.latitude.toFixed(5));
     await strip.scrollIntoViewIfNeeded();
     await tool.screenshot({
-      path: join(SHOTS, `muf-outlook-${viewport.width}-${french ? 'fr' : 'en'}.png`),
+      path: resultFile(`muf-outlook-${viewport.width}-${french ? 'fr' : 'en'}.png`),
     });
-    console.log(`MUF outlook picture in ${SHOTS}`);
     await expectNoSeriousA11yFindings(page);
   });
 });
