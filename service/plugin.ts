@@ -31,7 +31,7 @@ export interface ServiceOptions {
 export async function servicePlugin(app: FastifyInstance, options: ServiceOptions): Promise<void> {
   const { settings } = options;
   const sources = options.sources ?? new ServiceSources(settings, options.sourceOptions);
-  const store = options.store ?? (await openRepository(settings));
+  const store = options.store ?? (await openRepository(settings, (line) => app.log.warn(line)));
   if (options.store === undefined) app.addHook('onClose', () => store.close());
   const live = new LiveSupport(store);
   await live.start(settings.liveSupportOnline);

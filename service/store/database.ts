@@ -1,10 +1,15 @@
-// The one SQL connection the store uses: embedded PostgreSQL (PGlite, a WASM build) in a
-// folder by default, or a PostgreSQL server when a connection URL is set. Both speak the same
-// SQL with $1 parameters, so the migrations and queries are written once.
+// The one SQL connection the store uses: SQLite through the runtime's own node:sqlite, in a
+// file in the data folder, by default; or a PostgreSQL server when a connection URL is set.
+// Queries are written once, with $1 parameters; SQLite reads them as its numbered ?1.
+// The embedded engine costs a few megabytes: a resident PostgreSQL build (WASM) held
+// several hundred, more than a small board can spare.
 
 import { mkdirSync } from 'node:fs';
-import { PGlite } from '@electric-sql/pglite';
-import pg from 'pg';
+import { join } from 'node:path';
+import type { DatabaseSync, SQLInputValue, StatementSync } from 'node:sqlite';
+import type pg from 'pg';
+
+export type SqlDialect = 'sqlite' | 'postgresql';
 
 export interface SqlDatabase {
   /** one statement with $n parameters */
@@ -14,8 +19,8 @@ export interface SqlDatabase {
   /** runs `work` in one transaction on one connection */
   transaction<R>(work: (db: SqlDatabase) => Promise<R>): Promise<R>;
   close(): Promise<void>;
-  /** "pglite" or "postgresql", for the operator's log */
-  readonly kind: string;
+  /** whose SQL it speaks where the two differ (migrations), and the operator's log */
+  readonly kind: SqlDialect;
 }
 
 export interface DatabaseSettings {
@@ -25,22 +30,119 @@ export interface DatabaseSettings {
   readonly databaseUrl: string | null;
 }
 
-class PgliteDatabase implements SqlDatabase {
-  readonly kind = 'pglite';
-  constructor(private readonly db: Pick<PGlite, 'query' | 'exec'> & { close?(): Promise<void> }) {}
-  async query<T extends Record<string, unknown>>(sql: string, params: readonly unknown[] = []) {
-    return (await this.db.query<T>(sql, [...params])).rows;
+export const MEMORY = 'memory://';
+
+/** The embedded database's file inside the data folder. */
+export const SQLITE_FILE = 'korvel.sqlite';
+
+/** $1 → ?1 outside quoted text, so one query text serves both engines. */
+export function sqliteParameters(sql: string): string {
+  return sql.replace(/('(?:[^']|'')*')|\$(\d+)/g, (match, quoted: string | undefined, n: string) =>
+    quoted !== undefined ? match : `?${n}`,
+  );
+}
+
+/** What SQLite cannot bind as given: a Date as ISO text (sorts as time), a boolean as 0/1. */
+function sqliteValue(value: unknown): SQLInputValue {
+  if (value instanceof Date) return value.toISOString();
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value === undefined) return null;
+  return value as SQLInputValue;
+}
+
+class SqliteConnection implements SqlDatabase {
+  readonly kind = 'sqlite';
+  private readonly statements = new Map<string, StatementSync>();
+  constructor(protected readonly db: DatabaseSync) {}
+
+  protected run<T>(sql: string, params: readonly unknown[]): T[] {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.db.prepare(sqliteParameters(sql));
+      // the store's queries are a handful of fixed texts; anything else is not kept
+      if (this.statements.size < 64) this.statements.set(sql, statement);
+    }
+    return statement.all(...params.map(sqliteValue)) as T[];
   }
-  async exec(sql: string) {
-    await this.db.exec(sql);
+
+  query<T extends Record<string, unknown>>(sql: string, params: readonly unknown[] = []) {
+    return Promise.resolve(this.run<T>(sql, params));
   }
+  exec(sql: string): Promise<void> {
+    this.db.exec(sql);
+    return Promise.resolve();
+  }
+  /** already inside one: the work joins it */
   transaction<R>(work: (db: SqlDatabase) => Promise<R>): Promise<R> {
-    const db = this.db as PGlite;
-    return db.transaction((tx) => work(new PgliteDatabase(tx)));
+    return work(this);
   }
-  async close() {
-    await this.db.close?.();
+  close(): Promise<void> {
+    return Promise.resolve();
   }
+}
+
+/**
+ * One connection shared by every request: while a transaction awaits between its statements,
+ * nothing else may run on the connection, so every operation waits its turn.
+ */
+class SqliteDatabase extends SqliteConnection {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  private turn<R>(work: () => R | Promise<R>): Promise<R> {
+    const next = this.tail.then(() => {
+      if (this.closed) throw new Error('the database is closed');
+      return work();
+    });
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+
+  override query<T extends Record<string, unknown>>(sql: string, params: readonly unknown[] = []) {
+    return this.turn(() => this.run<T>(sql, params));
+  }
+  override exec(sql: string): Promise<void> {
+    return this.turn(() => {
+      this.db.exec(sql);
+    });
+  }
+  override transaction<R>(work: (db: SqlDatabase) => Promise<R>): Promise<R> {
+    return this.turn(async () => {
+      // IMMEDIATE takes the write lock at once: two processes on one file wait, not deadlock
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(new SqliteConnection(this.db));
+        this.db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.db.isTransaction) this.db.exec('ROLLBACK');
+        throw error;
+      }
+    });
+  }
+  override async close(): Promise<void> {
+    await this.turn(() => undefined).catch(() => undefined);
+    if (this.closed) return;
+    this.closed = true;
+    this.db.close();
+  }
+}
+
+async function openSqlite(dataDir: string): Promise<SqliteDatabase> {
+  const { DatabaseSync } = await import('node:sqlite');
+  if (dataDir === MEMORY) return new SqliteDatabase(new DatabaseSync(':memory:'));
+  mkdirSync(dataDir, { recursive: true });
+  const db = new DatabaseSync(join(dataDir, SQLITE_FILE));
+  try {
+    // a committed report survives a power cut; readers never wait for the writer
+    db.exec(
+      'PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA busy_timeout = 5000; PRAGMA foreign_keys = ON;',
+    );
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return new SqliteDatabase(db);
 }
 
 class PgDatabase implements SqlDatabase {
@@ -73,12 +175,17 @@ class PgDatabase implements SqlDatabase {
 
 export async function openDatabase(settings: DatabaseSettings): Promise<SqlDatabase> {
   if (settings.databaseUrl !== null) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
-    // a wrong address or password fails the start, not the first report
-    await pool.query('SELECT 1');
+    // loaded only when configured: the embedded set-up does without the driver
+    const { default: driver } = await import('pg');
+    const pool = new driver.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    try {
+      // a wrong address or password fails the start, not the first report
+      await pool.query('SELECT 1');
+    } catch (error) {
+      await pool.end().catch(() => undefined);
+      throw error;
+    }
     return new PgDatabase(pool);
   }
-  if (settings.dataDir !== 'memory://') mkdirSync(settings.dataDir, { recursive: true });
-  const db = await PGlite.create(settings.dataDir);
-  return new PgliteDatabase(db);
+  return openSqlite(settings.dataDir);
 }

@@ -1,8 +1,14 @@
-// The store's schema, one numbered step at a time; a step runs once per database, in one
-// transaction, under an advisory lock so that several instances starting together on one
-// PostgreSQL server do not race. Never edit a step that has shipped: add the next one.
+// The store's schema, one numbered step at a time, for both engines: a step runs once per
+// database, in one transaction (on PostgreSQL under an advisory lock, so that several
+// instances starting together on one server do not race; SQLite's write lock does the same
+// for one file). Never edit a step that has shipped: add the next one.
+//
+// Steps are written in PostgreSQL's SQL; `dialectSql` below is the one place that maps the
+// few column types SQLite spells differently. Use only those: text, integer, bigint,
+// boolean, timestamptz (DEFAULT now()), bigserial PRIMARY KEY, and keep now() out of
+// anything but a column default.
 
-import type { SqlDatabase } from './database.js';
+import type { SqlDatabase, SqlDialect } from './database.js';
 
 export const MIGRATIONS: readonly { readonly id: number; readonly sql: string }[] = [
   {
@@ -59,20 +65,43 @@ export const MIGRATIONS: readonly { readonly id: number; readonly sql: string }[
   },
 ];
 
+/** SQLite's text for "now", in the form Date.toISOString() gives (so it sorts and compares as time) */
+const SQLITE_NOW = "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))";
+
+const SQLITE_TYPES: readonly (readonly [RegExp, string])[] = [
+  // ids are never reused, as with a PostgreSQL sequence
+  [/\b(?:big)?serial\s+PRIMARY\s+KEY\b/gi, 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+  [/\bDEFAULT\s+now\(\)/gi, `DEFAULT ${SQLITE_NOW}`],
+  [/\btimestamptz\b/gi, 'text'],
+  [/\bboolean\b/gi, 'integer'],
+];
+
+/** A step's SQL as `dialect` runs it. */
+export function dialectSql(sql: string, dialect: SqlDialect): string {
+  if (dialect === 'postgresql') return sql;
+  return SQLITE_TYPES.reduce(
+    (text, [pattern, replacement]) => text.replace(pattern, replacement),
+    sql,
+  );
+}
+
 const LOCK = 4_242_017;
 
 export async function migrate(db: SqlDatabase): Promise<void> {
   await db.exec(
-    'CREATE TABLE IF NOT EXISTS korvel_migrations (id integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
+    dialectSql(
+      'CREATE TABLE IF NOT EXISTS korvel_migrations (id integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
+      db.kind,
+    ),
   );
   await db.transaction(async (tx) => {
-    await tx.query('SELECT pg_advisory_xact_lock($1)', [LOCK]);
+    if (tx.kind === 'postgresql') await tx.query('SELECT pg_advisory_xact_lock($1)', [LOCK]);
     const done = new Set(
       (await tx.query<{ id: number }>('SELECT id FROM korvel_migrations')).map((r) => Number(r.id)),
     );
     for (const step of MIGRATIONS) {
       if (done.has(step.id)) continue;
-      await tx.exec(step.sql);
+      await tx.exec(dialectSql(step.sql, tx.kind));
       await tx.query('INSERT INTO korvel_migrations (id) VALUES ($1)', [step.id]);
     }
   });

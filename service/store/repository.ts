@@ -4,6 +4,7 @@
 
 import { openDatabase, type DatabaseSettings, type SqlDatabase } from './database.js';
 import { migrate } from './migrations.js';
+import { carryOverPglite, isPgliteFolder } from './pglite-carry-over.js';
 
 export interface SupportReport {
   readonly app: string;
@@ -98,7 +99,8 @@ export class SqlRepository implements ServiceRepository {
       'SELECT * FROM noise_reports WHERE received_at >= $1 ORDER BY received_at DESC, id DESC LIMIT $2',
       [since.toISOString(), limit],
     );
-    return rows.map((r) => stored<NoiseReport>(r));
+    // SQLite keeps a boolean as 0/1
+    return rows.map((r) => stored<NoiseReport>({ ...r, contest_mode: Boolean(r.contest_mode) }));
   }
 
   async supportReports(limit: number): Promise<readonly Stored<SupportReport>[]> {
@@ -125,7 +127,8 @@ export class SqlRepository implements ServiceRepository {
 
   async setState(key: string, value: string): Promise<void> {
     await this.db.query(
-      'INSERT INTO service_state (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = $2, changed_at = now()',
+      // excluded.changed_at is the column's default: "now" on either engine
+      'INSERT INTO service_state (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value, changed_at = excluded.changed_at',
       [key, value],
     );
   }
@@ -135,11 +138,24 @@ export class SqlRepository implements ServiceRepository {
   }
 }
 
-/** Opens the configured database and brings its schema up to date. */
-export async function openRepository(settings: DatabaseSettings): Promise<SqlRepository> {
+/**
+ * Opens the configured database and brings its schema up to date; an embedded database of an
+ * earlier version in the data folder is carried over first (`notice` tells the operator).
+ */
+export async function openRepository(
+  settings: DatabaseSettings,
+  notice: (line: string) => void = () => undefined,
+): Promise<SqlRepository> {
   const db = await openDatabase(settings);
   try {
     await migrate(db);
+    if (db.kind === 'sqlite' && isPgliteFolder(settings.dataDir)) {
+      const copied = await carryOverPglite(db, settings.dataDir);
+      if (copied !== null)
+        notice(
+          `carried ${copied} rows over from the earlier database in ${settings.dataDir} (its files are left as they were)`,
+        );
+    }
   } catch (error) {
     await db.close();
     throw error;
