@@ -9,6 +9,9 @@
 // and the sockets it holds once the round is over. Every count is bounded, and scaled down
 // when the open-file limit is too low for it. Run by `npm run bench -- gateway-load`.
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { request as httpRequest } from 'node:http';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +20,8 @@ import { LISTEN_BACKLOG } from '../server/client-limits';
 import WebSocket from 'ws';
 import { buildGateway } from '../server/app';
 import { readGatewayConfig } from '../server/config';
-import { startMakerFake } from '../test/fakes/maker-service';
+import { startUpstreamFakes } from '../test/fakes/upstream-sources';
+import { reportFigure } from './report';
 import { startTelnetNode } from '../test/fakes/telnet-node';
 
 const MB = 1024 * 1024;
@@ -261,7 +265,12 @@ async function main(): Promise<void> {
     `open-file limit ${limit}${scale < 1 ? `: counts scaled to ${(scale * 100).toFixed(0)} %` : ''}`,
   );
 
-  const maker = await startMakerFake();
+  // the maker's service is the embedded one, as by default, reading loopback fakes of its
+  // sources and storing in a folder of its own; the 2 MiB answers come from an origin the
+  // relay allows
+  const upstream = await startUpstreamFakes();
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-data-'));
+  const maker = upstream.swpc;
   maker.script('/big', { body: 'x'.repeat(2 * MB) });
   const flooder = await startTelnetNode({
     port: 7001,
@@ -278,7 +287,9 @@ async function main(): Promise<void> {
     ],
   });
   const gateway = await startGatewayChild({
-    KORVEL_MAKER_ORIGIN: maker.origin,
+    ...upstream.env,
+    KORVEL_MAKER_ORIGIN: '',
+    KORVEL_DATA_DIR: dataDir,
     KORVEL_CLUSTER_HOST_1: node.host,
     KORVEL_RBN_HOST: flooder.host,
     // the direct relay, one node connection per page, is what is loaded here
@@ -464,7 +475,8 @@ async function main(): Promise<void> {
   );
 
   await gateway.stop();
-  await maker.close();
+  await upstream.close();
+  rmSync(dataDir, { recursive: true, force: true });
   await node.close();
   await flooder.close();
 
@@ -477,6 +489,17 @@ async function main(): Promise<void> {
       `sockets left over ${Math.max(0, leftOver)}`,
   );
   console.log(`    /config.json p99 aim ${worst < P99_AIM_MS ? 'met' : 'NOT met'} in every round`);
+  // resident memory with the embedded service: at idle (the first round's start, after a
+  // collection) and at the highest any round reached
+  reportFigure('gateway RSS at idle, service mounted', 'MB', results[0]!.before.rss / MB, {
+    max: 150,
+  });
+  reportFigure(
+    'gateway peak RSS under load, service mounted',
+    'MB',
+    Math.max(...results.map((r) => r.after.peakRss)) / MB,
+    { max: 250 },
+  );
   // latency depends on the machine's load; a socket left behind is a leak wherever it runs
   if (leftOver > 0) process.exitCode = 1;
 }

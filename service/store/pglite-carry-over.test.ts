@@ -6,11 +6,16 @@ import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
 import { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlDatabase } from './database.js';
 import { migrate } from './migrations.js';
 import { openRepository, SqlRepository, type NoiseReport } from './repository.js';
+
+// PGlite's large WASM module on V8's baseline compiler, as the carry-over reads it: its
+// optimising tier has been seen to abort the process
+setFlagsFromString('--liftoff-only');
 
 const root = mkdtempSync(join(tmpdir(), 'korvel-carry-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
