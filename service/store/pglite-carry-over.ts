@@ -6,7 +6,7 @@
 //
 // The WASM build is read in a child process of its own: opening it costs a few hundred MB
 // for a moment (its compiled code and heap), which the gateway never holds; the child runs
-// V8's baseline compiler only and small buffers, which keeps even that moment near 150 MB.
+// V8's baseline compiler only and small buffers, which keeps even that moment a fraction of it.
 
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
