@@ -65,7 +65,7 @@ async function measure(name: string, store: SqlRepository): Promise<void> {
 const dir = mkdtempSync(join(tmpdir(), 'korvel-bench-data-'));
 try {
   const embedded = await openRepository({ dataDir: dir, databaseUrl: null });
-  await measure('PGlite (embedded, on disk)', embedded);
+  await measure('SQLite (embedded, on disk)', embedded);
   await embedded.close();
 } finally {
   rmSync(dir, { recursive: true, force: true });

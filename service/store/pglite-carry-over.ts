@@ -17,6 +17,7 @@ import { createInterface } from 'node:readline';
 import { MEMORY, SQLITE_FILE, type SqlDatabase } from './database.js';
 
 const SOURCE = 'pglite';
+const NOTED = 'SELECT 1 FROM korvel_carried_over WHERE source = $1';
 
 export function isPgliteFolder(dataDir: string): boolean {
   return dataDir !== MEMORY && existsSync(join(dataDir, 'PG_VERSION'));
@@ -82,8 +83,7 @@ export async function carryOverPglite(db: SqlDatabase, dataDir: string): Promise
   await db.exec(
     'CREATE TABLE IF NOT EXISTS korvel_carried_over (source text PRIMARY KEY, rows_copied integer NOT NULL, carried_at text NOT NULL)',
   );
-  const done = await db.query('SELECT 1 FROM korvel_carried_over WHERE source = $1', [SOURCE]);
-  if (done.length > 0) return null;
+  if ((await db.query(NOTED, [SOURCE])).length > 0) return null;
 
   const ourTables = new Map<string, Set<string>>();
   const tables = await db.query<{ name: string }>(
@@ -119,6 +119,8 @@ export async function carryOverPglite(db: SqlDatabase, dataDir: string): Promise
 
     try {
       return await db.transaction(async (tx) => {
+        // another process on the same folder may have been first
+        if ((await tx.query(NOTED, [SOURCE])).length > 0) return null;
         let copied = 0;
         const common = new Map<string, { names: string[]; insert: string }>();
         for await (const text of createInterface({ input: child.stdout })) {
@@ -152,10 +154,11 @@ export async function carryOverPglite(db: SqlDatabase, dataDir: string): Promise
         return copied;
       });
     } catch (error) {
-      child.kill();
-      await exited;
       if (error instanceof CarryOverError) throw error;
       throw fail((error as Error).message);
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) child.kill();
+      await exited;
     }
   } finally {
     rmSync(copy, { recursive: true, force: true });
