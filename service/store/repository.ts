@@ -139,8 +139,8 @@ export class SqlRepository implements ServiceRepository {
 }
 
 /**
- * Opens the configured database and brings its schema up to date; an embedded database of an
- * earlier version in the data folder is carried over first (`notice` tells the operator).
+ * Opens the configured database and brings its schema up to date; then an embedded database of
+ * an earlier version in the data folder is carried over, once (`notice` tells the operator).
  */
 export async function openRepository(
   settings: DatabaseSettings,
