@@ -129,10 +129,17 @@ class SqliteDatabase extends SqliteConnection {
 }
 
 async function openSqlite(dataDir: string): Promise<SqliteDatabase> {
-  const { DatabaseSync } = await import('node:sqlite');
-  if (dataDir === MEMORY) return new SqliteDatabase(new DatabaseSync(':memory:'));
+  let Sqlite: typeof DatabaseSync;
+  try {
+    Sqlite = (await import('node:sqlite')).DatabaseSync;
+  } catch {
+    throw new Error(
+      `the embedded database needs node:sqlite, in Node 22.13 and later (this is Node ${process.version}); or set DATABASE_URL`,
+    );
+  }
+  if (dataDir === MEMORY) return new SqliteDatabase(new Sqlite(':memory:'));
   mkdirSync(dataDir, { recursive: true });
-  const db = new DatabaseSync(join(dataDir, SQLITE_FILE));
+  const db = new Sqlite(join(dataDir, SQLITE_FILE));
   try {
     // a committed report survives a power cut; readers never wait for the writer
     db.exec(
