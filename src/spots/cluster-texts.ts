@@ -8,11 +8,11 @@ import type { ClusterTrouble } from './cluster-connection';
 export const CLUSTER_TROUBLE_TEXTS = {
   noCallsign: {
     en: 'Set your callsign in the menu: cluster nodes only accept a real amateur callsign.',
-    fr: 'Indique ton indicatif dans le menu: les noeuds cluster acceptent seulement un vrai indicatif radioamateur.',
+    fr: 'Indique ton indicatif dans le menu: les nœuds cluster acceptent seulement un vrai indicatif radioamateur.',
   },
   refused: {
     en: 'The cluster node refused the callsign {call}: check it in the menu.',
-    fr: "Le noeud cluster a refuse l'indicatif {call}: verifie-le dans le menu.",
+    fr: "Le nœud cluster a refusé l'indicatif {call}: vérifie-le dans le menu.",
   },
 } as const satisfies Record<string, TextPair>;
 

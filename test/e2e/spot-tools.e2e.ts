@@ -289,7 +289,7 @@ describe('spot tools with every node unreachable', () => {
       const request = tracker
         .getByRole('status')
         .getByText(
-          'Indique ton indicatif dans le menu: les noeuds cluster acceptent seulement un vrai indicatif radioamateur.',
+          'Indique ton indicatif dans le menu: les nœuds cluster acceptent seulement un vrai indicatif radioamateur.',
         );
       await request.waitFor();
       expect(await request.evaluate((line) => line.scrollHeight <= line.clientHeight)).toBe(true);

@@ -153,7 +153,7 @@ describe('RadarSession refresh', () => {
       'a refused callsign',
       { kind: 'refused', login: 'F4XY/ZZ' },
       fr_table,
-      "Le noeud cluster a refuse l'indicatif F4XY/ZZ: verifie-le dans le menu.",
+      "Le nœud cluster a refusé l'indicatif F4XY/ZZ: vérifie-le dans le menu.",
     ],
   ])(
     'an empty result for %s says what to mend, not that the bands are quiet',

@@ -91,12 +91,12 @@ describe('silent band detector page', () => {
     [
       { kind: 'noCallsign' },
       0,
-      'Indique ton indicatif dans le menu: les noeuds cluster acceptent seulement un vrai indicatif radioamateur.',
+      'Indique ton indicatif dans le menu: les nœuds cluster acceptent seulement un vrai indicatif radioamateur.',
     ],
     [
       { kind: 'refused', login: 'F4XYZ' },
       0,
-      "Le noeud cluster a refuse l'indicatif F4XYZ: verifie-le dans le menu.",
+      "Le nœud cluster a refusé l'indicatif F4XYZ: vérifie-le dans le menu.",
     ],
     [
       { kind: 'refused', login: 'F4XYZ' },
