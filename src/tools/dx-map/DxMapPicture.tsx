@@ -1,16 +1,36 @@
 // The map area: the world picture scaled to cover it and, drawn over it in the area's own
 // units, the zone boxes with their scores, the station marker and the outline.
 
-import { useId } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import mapPictureUrl from '../../../assets/dx-map-background.png';
 import { CYAN, TEAL } from '../../state/colours';
 import { dxScoreColour } from '../../tool-kit/dx-band-score';
 import { MAP_ASPECT, STATION_AT, ZONE_BOXES, type DxPathEntry } from './model';
 import { SAME } from './texts';
 import { useElementWidth } from '../../ui/home/use-element-width';
+import { estimatedMetrics, zoneLabelLayout, type TextMetrics } from './zone-label';
 
 /** Drawn at this width until the area has been measured; the drawing scales with the area. */
 const NOMINAL_WIDTH = 380;
+
+/** A drawn text's size per pixel of its font size; null where nothing is laid out. */
+function measured(text: SVGTextElement | null, fontSize: number): TextMetrics | null {
+  if (text === null || typeof text.getBBox !== 'function') return null;
+  const box = text.getBBox();
+  return box.width > 0 && box.height > 0
+    ? { width: box.width / fontSize, height: box.height / fontSize }
+    : null;
+}
+
+/** Squeezed to `width` once the text's own width is known (measured unsqueezed, first). */
+const squeezed = (width: number | null | false) =>
+  typeof width === 'number' ? { textLength: width, lengthAdjust: 'spacingAndGlyphs' } : {};
+
+interface LabelMetrics {
+  readonly texts: string;
+  readonly name: TextMetrics;
+  readonly score: TextMetrics;
+}
 
 function ZoneBox({
   path,
@@ -29,6 +49,27 @@ function ZoneBox({
   const boxW = (right - left) * w;
   const boxH = (bottom - top) * h;
   const colour = dxScoreColour(path.score);
+  const scoreText = `${String(path.score)}/100`;
+  // the texts are measured as the browser draws them (its fonts differ by phone), then
+  // sized to the box; until then, and where nothing is laid out, they are estimated
+  const texts = `${path.zone}\u0000${scoreText}`;
+  const nameRef = useRef<SVGTextElement>(null);
+  const scoreRef = useRef<SVGTextElement>(null);
+  const [metrics, setMetrics] = useState<LabelMetrics | null>(null);
+  const known = metrics?.texts === texts ? metrics : null;
+  const layout = zoneLabelLayout(
+    boxW,
+    boxH,
+    known?.name ?? estimatedMetrics(path.zone),
+    known?.score ?? estimatedMetrics(scoreText),
+  );
+  // measured once per pair of texts: per pixel of size they hardly change with the size
+  useLayoutEffect(() => {
+    if (known !== null) return;
+    const name = measured(nameRef.current, layout.nameSize);
+    const score = measured(scoreRef.current, layout.scoreSize);
+    if (name !== null && score !== null) setMetrics({ texts, name, score });
+  }, [texts, known, layout.nameSize, layout.scoreSize]);
   return (
     <g data-zone={path.code}>
       <rect
@@ -43,11 +84,25 @@ function ZoneBox({
         strokeWidth={2}
       />
       <g fill="#FFFFFF" textAnchor="middle" dominantBaseline="central" filter={`url(#${shadow})`}>
-        <text x={x + boxW / 2} y={y + 0.34 * boxH} fontSize={11} fontWeight={800}>
+        <text
+          ref={nameRef}
+          x={x + boxW / 2}
+          y={y + layout.nameY}
+          fontSize={layout.nameSize}
+          fontWeight={800}
+          {...squeezed(known && layout.nameSqueeze)}
+        >
           {path.zone}
         </text>
-        <text x={x + boxW / 2} y={y + 0.62 * boxH} fontSize={14} fontWeight={900}>
-          {`${String(path.score)}/100`}
+        <text
+          ref={scoreRef}
+          x={x + boxW / 2}
+          y={y + layout.scoreY}
+          fontSize={layout.scoreSize}
+          fontWeight={900}
+          {...squeezed(known && layout.scoreSqueeze)}
+        >
+          {scoreText}
         </text>
       </g>
     </g>
