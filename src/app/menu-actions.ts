@@ -41,6 +41,7 @@ import { AppState, type StationLocation } from '../state/app-state';
 import type { RefreshReason, SosDialogInit } from './home-controller';
 import type { HostBridge } from './host-bridge';
 import { parseRealNumber } from '../state/lenient';
+import { fixedText } from '../state/decimal-rounding';
 
 /** What the menu needs of the home controller (HomeController provides all of it). */
 export interface MenuController {
@@ -88,14 +89,14 @@ export function manualQthFields(location: StationLocation): {
 } {
   return {
     place: location.label,
-    latitude: location.latitude.toFixed(5),
-    longitude: location.longitude.toFixed(5),
+    latitude: fixedText(location.latitude, 5),
+    longitude: fixedText(location.longitude, 5),
   };
 }
 
 /** The QTH card's position line: label, two blanks, both coordinates with 4 decimals. */
 export function qthLine(location: StationLocation): string {
-  return `${location.label}  ${location.latitude.toFixed(4)}, ${location.longitude.toFixed(4)}`;
+  return `${location.label}  ${fixedText(location.latitude, 4)}, ${fixedText(location.longitude, 4)}`;
 }
 
 /** Shown while live support is asked for before the SOS dialog opens. */

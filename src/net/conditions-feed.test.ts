@@ -181,6 +181,11 @@ it.each<[number, string]>([
   [3.04, '3'],
   [3.06, '3.1'],
   [-0.02, '0'],
+  // halves away from zero on the decimal value, where toFixed gives 12.3 and 29.9
+  [12.35, '12.4'],
+  [29.95, '30.0'],
+  [2.45, '2.5'],
+  [-0.05, '-0.1'],
 ])('kpText and mufText of %d are %j', (value, text) => {
   expect(kpText(value)).toBe(text);
   expect(mufText(value)).toBe(text);

@@ -3,14 +3,8 @@
 // request gives nothing and the caller keeps its last snapshot.
 
 import { SNAPSHOT_DEFAULTS, type AppState, type ConditionsSnapshot } from '../state/app-state';
-import {
-  readDateTime,
-  readInt,
-  readOptionalReal,
-  readReal,
-  roundHalfAwayFromZero,
-  textOf,
-} from '../state/lenient';
+import { readDateTime, readInt, readOptionalReal, readReal, textOf } from '../state/lenient';
+import { fixedText, shortNumberText } from '../state/decimal-rounding';
 import { CONDITIONS_REQUEST, type HttpAccess, type RequestSettings } from './http-access';
 import { MAKER_PATHS, makerUrl } from './maker-service';
 import { composeWeatherLine, weatherPlaceLabel } from './weather';
@@ -32,8 +26,8 @@ export function conditionsQuery(state: AppState): ReadonlyArray<readonly [string
   return [
     ['callsign', state.callsign],
     ['lang', state.is_french ? 'fr' : 'en'],
-    ['lat', state.location.latitude.toFixed(5)],
-    ['lon', state.location.longitude.toFixed(5)],
+    ['lat', fixedText(state.location.latitude, 5)],
+    ['lon', fixedText(state.location.longitude, 5)],
     ['place', state.location.label],
     ['location_mode', state.location.mode],
   ];
@@ -125,12 +119,7 @@ export class ConditionsFeed {
   }
 }
 
-/** A whole number when within 0.05 of one, else one decimal: 2.0 → "2", 2.33 → "2.3", 27.96 → "28". */
-function shortNumberText(value: number): string {
-  const whole = roundHalfAwayFromZero(value);
-  return Math.abs(value - whole) < 0.05 ? String(whole) : value.toFixed(1);
-}
-
+/** K as shown: a whole number within 0.05 of one, else one decimal (2 → "2", 2.33 → "2.3"). */
 export function kpText(kp: number): string {
   return shortNumberText(kp);
 }

@@ -3,6 +3,7 @@
 // language table.
 
 import { AMBER, CYAN, GREEN } from '../../state/colours';
+import { fixedText } from '../../state/decimal-rounding';
 import { isFrenchTable, type TextTable } from '../../texts';
 import {
   EMPTY_ADIF_SUMMARY,
@@ -72,7 +73,7 @@ export function priority(spot: Spot, summary: AdifSummary): number {
 }
 
 export function frequencyText(frequencyKhz: number): string {
-  return frequencyKhz < 1000 ? SAME.none : `${frequencyKhz.toFixed(1)}${SAME.khz}`;
+  return frequencyKhz < 1000 ? SAME.none : `${fixedText(frequencyKhz, 1)}${SAME.khz}`;
 }
 
 /** The spots by interest rank, then score, highest first; the first eight. */

@@ -3,7 +3,8 @@
 
 import type { ConditionsSnapshot } from '../../state/app-state';
 import { AMBER, GREEN } from '../../state/colours';
-import { normaliseHfWord, roundHalfAwayFromZero } from '../../state/lenient';
+import { normaliseHfWord } from '../../state/lenient';
+import { fixedText } from '../../state/decimal-rounding';
 import { kpText } from '../../net/conditions-feed';
 import { isFrenchTable, type TextTable } from '../../texts';
 import {
@@ -167,7 +168,7 @@ export function localHhmm(now: Date, offsetMinutes: number): string {
 /** One decimal, halves away from zero, then " kHz"; "--" below 1000 kHz. */
 export function frequencyText(frequencyKhz: number): string {
   if (!(frequencyKhz >= 1000)) return '--';
-  return `${(roundHalfAwayFromZero(frequencyKhz * 10) / 10).toFixed(1)} kHz`;
+  return `${fixedText(frequencyKhz, 1)} kHz`;
 }
 
 /** The shortest exact decimal form with at least one decimal: 2 → "2.0", 2.33 → "2.33". */

@@ -149,6 +149,8 @@ describe('Antenna PRO', () => {
     ['10m', 60, { height: '5 m', site: 'Urban' }, { angle: '5-18 deg', reach: 'noise-limited DX' }],
     ['10m', 60, { height: '20 m' }, { angle: '7-18 deg' }],
     ['12m', 60, { height: '5 m', antenna: 'Inverted-V' }, { angle: '5-18 deg', efficiency: 92 }],
+    // x = 5 / (300 / 24.9) = 0.415, its half rounded up (toFixed gives 0.41)
+    ['12m', 60, { height: '5 m' }, { heightText: '0.42' }],
     ['17m', 60, { height: '5 m' }, { angle: '10-25 deg', efficiency: 100 }],
     ['20m', 60, { height: '2 m' }, { angle: '30-55 deg', efficiency: 78 }],
     ['20m', 60, { height: '4 m' }, { angle: '22-42 deg', efficiency: 90 }],

@@ -4,6 +4,7 @@
 
 import { AMBER, CYAN, GREEN, RED } from '../../state/colours';
 import { roundHalfAwayFromZero } from '../../state/lenient';
+import { fixedText } from '../../state/decimal-rounding';
 import { bandFrequency } from '../../state/band-conditions';
 import { isFrenchTable, pickPairFor, type TextTable } from '../../texts';
 import { stationBandPlan, type BandPlanConditions, type StationBandPlan } from '../band-plan/model';
@@ -182,7 +183,7 @@ export function evaluateBand(
     angle: angleText(setup.antenna, band, low, x, h),
     reach: reachText(setup, f, low, x, table),
     testPlan: testPlanText(setup.mode, low),
-    heightText: x.toFixed(2),
+    heightText: fixedText(x, 2),
     efficiency: g,
     effectivePower: Math.max(1, roundHalfAwayFromZero((p * g) / 100)),
   };

@@ -87,6 +87,8 @@ describe('MUF PRO zones', () => {
     [26.04, 26, '26 MHz'],
     [7.25, 7.3, '7.3 MHz'],
     [3, 3, '3 MHz'],
+    [12.35, 12.4, '12.4 MHz'],
+    [29.95, 30, '30 MHz'],
   ])('rounds a zone MUF of %f to %f, shown %s', (raw, rounded, shown) => {
     expect(displayRounded(raw)).toBe(rounded);
     expect(zoneMufText(displayRounded(raw))).toBe(shown);

@@ -4,7 +4,8 @@
 
 import type { ConditionsSnapshot } from '../../state/app-state';
 import { AMBER, CYAN, GREEN, RED } from '../../state/colours';
-import { normaliseHfWord, roundHalfAwayFromZero } from '../../state/lenient';
+import { normaliseHfWord } from '../../state/lenient';
+import { fixedText, shortNumberText } from '../../state/decimal-rounding';
 import { kpText, mufText } from '../../net/conditions-feed';
 import type { MufOutlook } from '../../net/muf-outlook';
 import { isFrenchTable, pickPairFor, type TextTable } from '../../texts';
@@ -81,14 +82,12 @@ export type MufConditions = Pick<
 
 /** A whole number when within 0.05 of one (strictly), else one decimal, halves away from zero. */
 export function displayRounded(value: number): number {
-  const whole = roundHalfAwayFromZero(value);
-  if (Math.abs(value - whole) < 0.05) return whole;
-  return roundHalfAwayFromZero(value * 10) / 10;
+  return Number(shortNumberText(value));
 }
 
 /** One decimal, a trailing ".0" removed, and " MHz". */
 export function zoneMufText(muf: number): string {
-  return `${muf.toFixed(1).replace(/\.0$/, '')}${SAME.mhz}`;
+  return `${fixedText(muf, 1).replace(/\.0$/, '')}${SAME.mhz}`;
 }
 
 /**
