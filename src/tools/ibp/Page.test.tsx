@@ -3,25 +3,53 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { toolEntry } from '../../app/home-tools';
-import type { Scheduler } from '../../platform/types';
+import type { Clock, Scheduler } from '../../platform/types';
 import { StationLocation } from '../../state/app-state';
 import { AMBER, GREEN, RED } from '../../state/colours';
 import { en_table, fr_table, type TextTable } from '../../texts';
-import { IbpView, type PageVisibility } from './Page';
+import { IbpView, msToNextSecond, type PageVisibility } from './Page';
 
-/** Timers the test fires by hand; a cancelled one is gone from `live`. */
-class HandScheduler implements Scheduler {
-  readonly live = new Set<() => void>();
-  every(_ms: number, callback: () => void) {
-    const entry = () => callback();
-    this.live.add(entry);
-    return () => void this.live.delete(entry);
+/**
+ * The clock and its timers in simulated time. Timers fire `lateMs` after they are due, as
+ * those of a busy page do; a cancelled one is gone from `live`.
+ */
+class SimulatedTime implements Clock, Scheduler {
+  readonly live = new Set<{ readonly due: number; readonly callback: () => void }>();
+  private time: number;
+  constructor(
+    start: Date,
+    private readonly lateMs = 0,
+  ) {
+    this.time = start.getTime();
   }
-  after(): () => void {
-    throw new Error('the beacon page sets no one-shot timer');
+  now(): Date {
+    return new Date(this.time);
   }
-  tick(): void {
-    act(() => [...this.live].forEach((callback) => callback()));
+  every(): () => void {
+    throw new Error('the beacon page sets its ticks one at a time, on the second');
+  }
+  after(ms: number, callback: () => void) {
+    const timer = { due: this.time + ms + this.lateMs, callback };
+    this.live.add(timer);
+    return () => void this.live.delete(timer);
+  }
+  /** moves the time on by `ms`, firing each timer due on the way at its own time */
+  run(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const next = [...this.live]
+        .filter((timer) => timer.due <= end)
+        .sort((a, b) => a.due - b.due)[0];
+      if (next === undefined) break;
+      this.live.delete(next);
+      this.time = Math.max(this.time, next.due);
+      act(() => next.callback());
+    }
+    this.time = end;
+  }
+  /** sets the time without firing anything, as while the page was hidden */
+  jump(to: Date): void {
+    this.time = to.getTime();
   }
 }
 
@@ -45,26 +73,25 @@ class HandVisibility implements PageVisibility {
 
 afterEach(cleanup);
 
-function show(table: TextTable = en_table, location = StationLocation.defaults()) {
-  let now = new Date('2026-12-20T00:00:00Z');
-  const scheduler = new HandScheduler();
+function show(
+  table: TextTable = en_table,
+  location = StationLocation.defaults(),
+  time = new SimulatedTime(new Date('2026-12-20T00:00:00Z')),
+) {
   const visibility = new HandVisibility();
   const view = render(
     <IbpView
       entry={toolEntry('ibp', table)}
       location={location}
       bandScore={(band) => ({ '20m': 90, '17m': 60 })[band] ?? 20}
-      clock={{ now: () => now }}
-      scheduler={scheduler}
+      clock={time}
+      scheduler={time}
       visibility={visibility}
       onClose={() => undefined}
     />,
   );
-  const advance = (seconds: number) => {
-    now = new Date(now.getTime() + seconds * 1000);
-    scheduler.tick();
-  };
-  return { view, scheduler, visibility, advance, setNow: (date: Date) => (now = date) };
+  const advance = (seconds: number) => time.run(seconds * 1000);
+  return { view, scheduler: time, visibility, advance, setNow: (date: Date) => time.jump(date) };
 }
 
 const titles = () =>
@@ -134,6 +161,43 @@ describe('beacon page', () => {
     const twenty = screen.getByRole('region', { name: '20m • 4U1UN • United Nations' });
     expect(within(twenty).queryByText('6228 km')).toBeNull();
     expect(within(twenty).getByText(/^\d km$/)).toBeInTheDocument();
+  });
+
+  // opened this many ms into a second, its timers firing this many ms late
+  it.each([
+    [0, 0],
+    [400, 0],
+    [999, 0],
+    [1, 4],
+    [450, 30],
+  ])('ticks on the UTC second: opened %i ms into one, timers %i ms late', (intoMs, lateMs) => {
+    const midnight = Date.parse('2026-12-20T00:00:00Z');
+    const time = new SimulatedTime(new Date(midnight + intoMs), lateMs);
+    const runTo = (ms: number) => time.run(midnight + ms - time.now().getTime());
+    show(en_table, StationLocation.defaults(), time);
+    const shownSecond = () =>
+      Number(/UTC 00:00:(\d\d)/.exec(document.querySelector('.ibp__plan')!.textContent)![1]);
+    const beaconOn20m = () => titles()[0];
+    for (let second = 1; second <= 25; second += 1) {
+      // just before the second the page still shows the last one; once its timer is due, the new
+      runTo(second * 1000 - 1);
+      expect(shownSecond()).toBe(second - 1);
+      runTo(second * 1000 + lateMs);
+      expect(shownSecond()).toBe(second);
+    }
+    // the 20m beacon changed at 00:00:10 and at 00:00:20, not half a second later
+    expect(beaconOn20m()).toBe('20m  •  W6WX  •  United States');
+    expect(time.live.size).toBe(1);
+  });
+
+  it.each([
+    ['00:00:00.000', 1000],
+    ['00:00:00.001', 999],
+    ['00:00:00.400', 600],
+    ['00:00:00.999', 1],
+    ['23:59:59.500', 500],
+  ])('sets the next tick from %s for %i ms on', (at, ms) => {
+    expect(msToNextSecond(new Date(`2026-12-20T${at}Z`))).toBe(ms);
   });
 
   it('stops its timer while hidden and when closed, and catches up on coming back', () => {

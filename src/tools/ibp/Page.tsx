@@ -27,7 +27,14 @@ import {
 import { SAME, ibpText } from './texts';
 import './ibp.css';
 
-const TICK_MS = 1000;
+/**
+ * How long from `now` to the next whole second of the clock (a full second when right on
+ * one). A tick set by it lands as the beacon changes, not up to a second after.
+ */
+export function msToNextSecond(now: Date): number {
+  const intoSecond = ((now.getTime() % 1000) + 1000) % 1000;
+  return 1000 - intoSecond;
+}
 
 /** Whether the page can be seen: the document's visibility, or a stand-in for it. */
 export interface PageVisibility {
@@ -46,14 +53,24 @@ export interface IbpViewProps {
   readonly onClose: () => void;
 }
 
-/** The clock, ticking every second only while the page is open and visible. */
+/**
+ * The clock, ticking on each whole second of UTC only while the page is open and visible.
+ * Each tick sets the next one from the clock itself, for the coming second: a late timer
+ * delays its own tick only, and the delays never add up.
+ */
 function usePageClock(clock: Clock, scheduler: Scheduler, visibility: PageVisibility): Date {
   const [now, setNow] = useState(() => clock.now());
   useEffect(() => {
     let cancel: (() => void) | null = null;
+    const next = () => {
+      cancel = scheduler.after(msToNextSecond(clock.now()), () => {
+        setNow(clock.now());
+        next();
+      });
+    };
     const start = () => {
       if (cancel !== null) return;
-      cancel = scheduler.every(TICK_MS, () => setNow(clock.now()));
+      next();
     };
     const stop = () => {
       cancel?.();
