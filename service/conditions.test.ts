@@ -407,12 +407,15 @@ describe('contests', () => {
       source_url: 'https://www.contestcalendar.com/',
       generated_at: '2026-11-25T12:00:00Z',
     });
-    // the 24 Nov sprint has ended; the two-session party gives two entries
+    // the 24 Nov sprint has ended; the two-session party gives two entries; modes and bands
+    // from the weekly text edition
     expect(json.contests).toEqual([
       {
         name: 'SKCC Sprint',
         start_utc: '2026-11-26T00:00:00Z',
         end_utc: '2026-11-26T02:00:00Z',
+        mode: 'CW',
+        bands: '160, 80, 40, 20, 15, 10, 6m',
         rules_url: 'https://www.contestcalendar.com/contestdetails.php?ref=310',
       },
       {
@@ -420,6 +423,7 @@ describe('contests', () => {
         start_utc: '2026-11-28T00:00:00Z',
         end_utc: '2026-11-30T00:00:00Z',
         mode: 'CW',
+        bands: '160, 80, 40, 20, 15, 10m',
         rules_url: 'https://www.contestcalendar.com/contestdetails.php?ref=25',
       },
       {
@@ -427,6 +431,7 @@ describe('contests', () => {
         start_utc: '2026-11-29T16:00:00Z',
         end_utc: '2026-11-30T04:00:00Z',
         mode: 'SSB',
+        bands: '10m Only',
         rules_url: 'https://www.contestcalendar.com/contestdetails.php?ref=44',
       },
       {
@@ -434,10 +439,31 @@ describe('contests', () => {
         start_utc: '2026-11-30T13:00:00Z',
         end_utc: '2026-11-30T22:00:00Z',
         mode: 'SSB',
+        bands: '10m Only',
         rules_url: 'https://www.contestcalendar.com/contestdetails.php?ref=44',
       },
     ]);
   });
+
+  it.each([
+    ['failing', { status: 503 }],
+    ['hanging', { hang: true }],
+    ['not that edition', { body: 'Nothing to see here.\n' }],
+  ] as const)(
+    'with the text edition %s, serves the feed: modes from the names, no bands',
+    async (_name, response) => {
+      upstream.script('calendarText', response);
+      const { status, json } = await contests('2026-11-25T12:00:00Z');
+      expect(status).toBe(200);
+      const entries = json.contests as Record<string, unknown>[];
+      expect(entries.map((c) => [c.name, c.mode, c.bands])).toEqual([
+        ['SKCC Sprint', undefined, undefined],
+        ['CQ WW DX Contest, CW', 'CW', undefined],
+        ['Ten-Ten Int. Fall Contest & QSO Party, SSB', 'SSB', undefined],
+        ['Ten-Ten Int. Fall Contest & QSO Party, SSB', 'SSB', undefined],
+      ]);
+    },
+  );
 
   it('reads the iCal feed as well', async () => {
     upstream.script('calendar', { body: upstreamFixture('contest-calendar.ics') });

@@ -8,6 +8,8 @@ export interface ServiceSettings {
   readonly ionosondeOrigin: string;
   /** the calendar feed itself, RSS or iCal */
   readonly contestCalendarUrl: string;
+  /** the calendar's weekly text edition, which gives each contest's modes and bands; null: off */
+  readonly contestDetailsUrl: string | null;
   /** the embedded database's folder ("memory://" keeps it in memory) */
   readonly dataDir: string;
   /** a PostgreSQL server instead of the embedded database */
@@ -60,6 +62,16 @@ function httpUrl(name: string, text: string, originOnly: boolean): URL {
   return url;
 }
 
+/** Beside the feed on its own host unless set; "off" reads no details. */
+const CONTEST_DETAILS_PATH = '/weeklycal.txt';
+
+function contestDetailsUrl(env: ServiceEnv, calendarUrl: string): string | null {
+  const text = env.KORVEL_CONTEST_DETAILS_URL?.trim() || '';
+  if (text.toLowerCase() === 'off') return null;
+  if (text === '') return new URL(CONTEST_DETAILS_PATH, calendarUrl).href;
+  return httpUrl('KORVEL_CONTEST_DETAILS_URL', text, false).href;
+}
+
 export function readServiceSettings(env: ServiceEnv): ServiceSettings {
   const origin = (name: keyof typeof SOURCE_DEFAULTS) =>
     httpUrl(name, value(env, name), true).origin;
@@ -69,6 +81,11 @@ export function readServiceSettings(env: ServiceEnv): ServiceSettings {
   const live = env.KORVEL_LIVE_SUPPORT?.trim().toLowerCase() || 'offline';
   if (live !== 'online' && live !== 'offline')
     throw new ServiceSettingsError(`KORVEL_LIVE_SUPPORT: "${live}" must be online or offline`);
+  const calendarUrl = httpUrl(
+    'KORVEL_CONTEST_CALENDAR_URL',
+    value(env, 'KORVEL_CONTEST_CALENDAR_URL'),
+    false,
+  ).href;
   const adminToken = env.KORVEL_ADMIN_TOKEN?.trim() || null;
   if (adminToken !== null && adminToken.length < MIN_ADMIN_TOKEN_LENGTH)
     throw new ServiceSettingsError(
@@ -82,10 +99,7 @@ export function readServiceSettings(env: ServiceEnv): ServiceSettings {
     swpcOrigin: origin('KORVEL_SWPC_ORIGIN'),
     openMeteoOrigin: origin('KORVEL_OPEN_METEO_ORIGIN'),
     ionosondeOrigin: origin('KORVEL_IONOSONDE_ORIGIN'),
-    contestCalendarUrl: httpUrl(
-      'KORVEL_CONTEST_CALENDAR_URL',
-      value(env, 'KORVEL_CONTEST_CALENDAR_URL'),
-      false,
-    ).href,
+    contestCalendarUrl: calendarUrl,
+    contestDetailsUrl: contestDetailsUrl(env, calendarUrl),
   };
 }

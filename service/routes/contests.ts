@@ -9,10 +9,16 @@ export const CONTESTS_PATH = '/korvel-radio-linux/contests-next.json';
 export function registerContestsRoute(app: FastifyInstance, sources: ServiceSources): void {
   app.get(CONTESTS_PATH, async (_request, reply) => {
     void reply.header('cache-control', 'no-store');
-    const sessions = await sources.contests.get('contests');
+    // the text edition only adds modes and bands: without it the feed's entries still serve
+    const [sessions, details] = await Promise.all([
+      sources.contests.get('contests'),
+      sources.contestDetails?.get('details') ?? null,
+    ]);
     if (sessions === null) {
       return reply.code(503).send({ ok: false, error: 'the contest calendar is not reachable' });
     }
-    return reply.send(upcomingContests(sessions.value, new Date(sources.now())));
+    return reply.send(
+      upcomingContests(sessions.value, new Date(sources.now()), details?.value ?? new Map()),
+    );
   });
 }

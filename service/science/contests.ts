@@ -1,7 +1,14 @@
 // The upcoming contests document: the calendar's sessions that have not ended, soonest
-// first, with the calendar's credit line and link, as its terms ask.
+// first, with the calendar's credit line and link, as its terms ask. Modes and bands come
+// from the calendar's weekly text edition where it lists the contest; otherwise the mode is
+// the one the contest's name announces, if any, and the bands are left out (the app shows
+// "--"): the feed itself carries neither.
 
-import type { CalendarSession } from '../sources/contest-calendar.js';
+import {
+  contestKey,
+  type CalendarSession,
+  type ContestDetails,
+} from '../sources/contest-calendar.js';
 
 export const CONTEST_SOURCE = 'Data courtesy ContestCalendar.com';
 export const CONTEST_SOURCE_URL = 'https://www.contestcalendar.com/';
@@ -26,6 +33,7 @@ const iso = (t: number) => new Date(t).toISOString().replace('.000Z', 'Z');
 export function upcomingContests(
   sessions: readonly CalendarSession[],
   now: Date,
+  details: ReadonlyMap<string, ContestDetails> = new Map(),
 ): Readonly<Record<string, unknown>> {
   const t = now.getTime();
   const seen = new Set<string>();
@@ -44,12 +52,15 @@ export function upcomingContests(
     source_url: CONTEST_SOURCE_URL,
     generated_at: iso(t),
     contests: upcoming.map((s) => {
-      const mode = modeOf(s.name);
+      const listed = details.get(contestKey(s.name));
+      const mode = listed?.mode ?? modeOf(s.name);
+      const bands = listed?.bands ?? null;
       return {
         name: s.name,
         start_utc: iso(s.start),
         end_utc: iso(s.end),
         ...(mode === null ? {} : { mode }),
+        ...(bands === null ? {} : { bands }),
         ...(s.link === null ? {} : { rules_url: s.link }),
       };
     }),

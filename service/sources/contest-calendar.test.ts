@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readDescription, readIcal } from './contest-calendar.js';
+import { upstreamFixture } from '../../test/fakes/upstream-sources.js';
+import { contestKey, readDescription, readIcal, readWeeklyText } from './contest-calendar.js';
 
 const iso = (t: number) => new Date(t).toISOString().slice(0, 16);
 
@@ -69,5 +70,46 @@ describe('calendar descriptions', () => {
         link: null,
       },
     ]);
+  });
+});
+
+describe('the weekly text edition', () => {
+  it("reads each of the week's contests' mode and bands, by the name the feed gives it", () => {
+    const details = readWeeklyText(upstreamFixture('contest-calendar-weekly.txt'))!;
+    expect(Object.fromEntries(details)).toEqual({
+      'rttyops weeksprint': { mode: 'RTTY', bands: '80, 40, 20m' },
+      'skcc sprint': { mode: 'CW', bands: '160, 80, 40, 20, 15, 10, 6m' },
+      'cq ww dx contest, cw': { mode: 'CW', bands: '160, 80, 40, 20, 15, 10m' },
+      'ten-ten int. fall contest & qso party, ssb': { mode: 'SSB', bands: '10m Only' },
+    });
+    // the feed writes "&amp;" and may space a name differently
+    expect(details.get(contestKey('Ten-Ten Int.  Fall Contest &amp; QSO Party, SSB'))).toEqual({
+      mode: 'SSB',
+      bands: '10m Only',
+    });
+  });
+
+  it.each([
+    [
+      'a block ends at a line of its own',
+      'A Sprint: 0000Z-0100Z, Dec 1\r\n Mode: CW\r\n\r\n Bands: 40m\r\n',
+      { 'a sprint': { mode: 'CW', bands: null } },
+    ],
+    [
+      'a contest listed without either is left out',
+      'Listed Only: 2200Z, Dec 4 to 1600Z, Dec 6\n Exchange: RST\n',
+      {},
+    ],
+    [
+      'a value is cleaned and kept short',
+      `Long: 0000Z-0100Z, Dec 1\n Mode:  CW,\u0007 SSB \n Bands: ${'160, '.repeat(40)}\n`,
+      { long: { mode: 'CW, SSB', bands: '160, '.repeat(16).trim() } },
+    ],
+  ])('%s', (_name, body, expected) => {
+    expect(Object.fromEntries(readWeeklyText(body)!)).toEqual(expected);
+  });
+
+  it('is null for a body with no contest in it', () => {
+    expect(readWeeklyText('<html><body>Not found</body></html>')).toBeNull();
   });
 });

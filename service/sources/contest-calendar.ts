@@ -191,3 +191,62 @@ export function readIcal(body: string): CalendarSession[] | null {
 export function readCalendar(body: string, now: number): CalendarSession[] | null {
   return readIcal(body) ?? readRss(body, now);
 }
+
+/** What the weekly text edition says of one contest; either may be missing. */
+export interface ContestDetails {
+  readonly mode: string | null;
+  readonly bands: string | null;
+}
+
+const MAX_DETAIL = 80;
+
+/** A contest name as both editions write it, for matching: case, blanks and "&amp;" aside. */
+export function contestKey(name: string): string {
+  return clean(name.replace(/&amp;/gi, '&'), MAX_NAME).toLowerCase();
+}
+
+// "Classic Exchange, Phone: 1400Z, Jan 23 to 0800Z, Jan 24": a name, then its first session
+const CONTEST_HEADER = /^(\S.*?):\s+\d{4}Z\b/;
+// " Mode: CW, SSB", " Bands: 160, 80, 40, 20, 15, 10m" under it, indented
+const CONTEST_FIELD = /^\s+(Mode|Bands):\s*(.*)$/i;
+
+/**
+ * The weekly text edition: each of the week's contests as a header line (its name, a colon
+ * and its sessions) followed by indented "Field: value" lines, "Mode" and "Bands" among
+ * them. Gives the details by contest key; contests it lists without them are left out.
+ * Null when the body holds no contest at all (not that edition).
+ */
+export function readWeeklyText(body: string): Map<string, ContestDetails> | null {
+  const details = new Map<string, ContestDetails>();
+  let headers = 0;
+  let current: { key: string; mode: string | null; bands: string | null } | null = null;
+  const keep = () => {
+    if (current !== null && (current.mode !== null || current.bands !== null)) {
+      details.set(current.key, { mode: current.mode, bands: current.bands });
+    }
+  };
+  for (const line of body.split(/\r?\n/)) {
+    const header = CONTEST_HEADER.exec(line);
+    if (header !== null) {
+      keep();
+      headers += 1;
+      current = { key: contestKey(header[1]!), mode: null, bands: null };
+      continue;
+    }
+    if (current === null) continue;
+    if (!/^\s/.test(line)) {
+      // a line of its own (a section rule, a blank) ends the contest's block
+      keep();
+      current = null;
+      continue;
+    }
+    const field = CONTEST_FIELD.exec(line);
+    if (field === null) continue;
+    const text = clean(field[2]!, MAX_DETAIL).trim();
+    if (text === '') continue;
+    if (field[1]!.toLowerCase() === 'mode') current.mode = text;
+    else current.bands = text;
+  }
+  keep();
+  return headers === 0 ? null : details;
+}

@@ -5,7 +5,12 @@
 
 import type { ServiceSettings } from '../settings.js';
 import { CachedSource, type CachePolicy, type Clock } from './cached-source.js';
-import { readCalendar, type CalendarSession } from './contest-calendar.js';
+import {
+  readCalendar,
+  readWeeklyText,
+  type CalendarSession,
+  type ContestDetails,
+} from './contest-calendar.js';
 import { IONOSONDE_PATH, readIonosondes, type IonosondeReading } from './ionosondes.js';
 import {
   cellKey,
@@ -115,6 +120,8 @@ export class ServiceSources {
   readonly weather: CachedSource<WeatherCell, CurrentWeather>;
   readonly weatherBatcher: WeatherBatcher;
   readonly contests: CachedSource<'contests', readonly CalendarSession[]>;
+  /** the weekly text edition's modes and bands, by contest key; null when it is not read */
+  readonly contestDetails: CachedSource<'details', ReadonlyMap<string, ContestDetails>> | null;
   readonly now: Clock;
 
   constructor(settings: ServiceSettings, options: SourceOptions = {}) {
@@ -170,6 +177,20 @@ export class ServiceSources {
       same,
       now,
     );
+    const detailsUrl = settings.contestDetailsUrl;
+    this.contestDetails =
+      detailsUrl === null
+        ? null
+        : new CachedSource(
+            policy('contests'),
+            async () =>
+              required(
+                readWeeklyText(await upstreamGetText(detailsUrl, limits, 'text/plain, */*')),
+                'contest calendar text edition',
+              ),
+            same,
+            now,
+          );
   }
 
   /** upstream requests made so far, per source */
@@ -178,7 +199,7 @@ export class ServiceSources {
       swpc: this.kp.fetches + this.flux.fetches + this.sunspots.fetches + this.xray.fetches,
       ionosondes: this.ionosondes.fetches,
       weather: this.weatherBatcher.requests,
-      contests: this.contests.fetches,
+      contests: this.contests.fetches + (this.contestDetails?.fetches ?? 0),
     };
   }
 }

@@ -66,6 +66,10 @@ beforeAll(async () => {
   const now = Date.now();
   upstream.script('ionosondes', { body: ionosondesNearNow(now) });
   upstream.script('calendar', { body: calendarNearNow(now) });
+  // the weekly text edition lists one of them with its mode and bands
+  upstream.script('calendarText', {
+    body: 'Stew Perry Topband Challenge, CW: 1500Z, Dec 26 to 1500Z, Dec 27\n Mode: CW\n Bands: 160m Only\n',
+  });
   [offline, online, browser] = await Promise.all([
     startStack({
       env: {
@@ -146,6 +150,9 @@ describe('with the public sources answering', () => {
       .getByText(/^Data courtesy ContestCalendar\.com - \d\d\.\d\d \d\d:\d\d UTC$/)
       .waitFor();
     expect(await dialog.getByText('Long gone Sprint').count()).toBe(0);
+    // mode and bands where the text edition gives them, the name's mode and "--" elsewhere
+    await dialog.getByText(/CW \| 160m Only/).waitFor();
+    await dialog.getByText(/SSB \/ CW \| --/).waitFor();
   });
 });
 

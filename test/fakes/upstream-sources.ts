@@ -26,6 +26,8 @@ export const UPSTREAM_PATHS = {
   ionosondes: '/api/stations.json',
   forecast: '/v1/forecast',
   calendar: '/calendar.rss',
+  /** the weekly text edition, beside the feed on the calendar's host */
+  calendarText: '/weeklycal.txt',
 } as const;
 
 export type UpstreamSource = keyof typeof UPSTREAM_PATHS;
@@ -54,6 +56,12 @@ const RECORDED: Readonly<Record<UpstreamSource, string>> = {
   ionosondes: 'ionosonde-stations.json',
   forecast: 'open-meteo-current.json',
   calendar: 'contest-calendar.rss',
+  calendarText: 'contest-calendar-weekly.txt',
+};
+
+const CONTENT_TYPES: Partial<Record<UpstreamSource, string>> = {
+  calendar: 'application/rss+xml',
+  calendarText: 'text/plain; charset=utf-8',
 };
 
 export async function startUpstreamFakes(host?: string): Promise<UpstreamFakes> {
@@ -69,7 +77,7 @@ export async function startUpstreamFakes(host?: string): Promise<UpstreamFakes> 
       ? ionosonde
       : source === 'forecast'
         ? openMeteo
-        : source === 'calendar'
+        : source === 'calendar' || source === 'calendarText'
           ? calendar
           : swpc;
   const script = (source: UpstreamSource, response: FakeScript) =>
@@ -78,9 +86,7 @@ export async function startUpstreamFakes(host?: string): Promise<UpstreamFakes> 
     for (const fake of [swpc, openMeteo, ionosonde, calendar]) fake.reset();
     for (const source of Object.keys(RECORDED) as UpstreamSource[]) {
       script(source, {
-        headers: {
-          'content-type': source === 'calendar' ? 'application/rss+xml' : 'application/json',
-        },
+        headers: { 'content-type': CONTENT_TYPES[source] ?? 'application/json' },
         body: upstreamFixture(RECORDED[source]),
       });
     }
