@@ -84,27 +84,44 @@ async function screenshot(page: Page, name: string): Promise<void> {
 
 const cardTitles = (tool: Locator) => tool.getByRole('heading', { level: 3 }).allTextContents();
 
-/** Intervals the app has running, counted from the page's own timer functions. */
-async function countIntervals(page: Page): Promise<void> {
+/**
+ * Timers the app has waiting, counted from the page's own timer functions: intervals, and
+ * one-shot timers until they fire or are cleared (the beacon page sets one per second).
+ */
+async function countTimers(page: Page): Promise<void> {
   await page.evaluate(() => {
     const live = new Set<number>();
-    const set = window.setInterval.bind(window);
-    const clear = window.clearInterval.bind(window);
-    const w = window as unknown as { __intervals: Set<number> };
-    w.__intervals = live;
+    const w = window as unknown as { __timers: Set<number> };
+    w.__timers = live;
+    const setInterval = window.setInterval.bind(window);
+    const clearInterval = window.clearInterval.bind(window);
+    const setTimeout = window.setTimeout.bind(window);
+    const clearTimeout = window.clearTimeout.bind(window);
     window.setInterval = ((handler: TimerHandler, ms?: number) => {
-      const id = set(handler, ms);
+      const id = setInterval(handler, ms);
       live.add(id);
       return id;
     }) as typeof window.setInterval;
     window.clearInterval = ((id?: number) => {
       if (id !== undefined) live.delete(id);
-      clear(id);
+      clearInterval(id);
     }) as typeof window.clearInterval;
+    window.setTimeout = ((handler: TimerHandler, ms?: number) => {
+      const id: number = setTimeout(() => {
+        live.delete(id);
+        if (typeof handler === 'function') (handler as () => void)();
+      }, ms);
+      live.add(id);
+      return id;
+    }) as typeof window.setTimeout;
+    window.clearTimeout = ((id?: number) => {
+      if (id !== undefined) live.delete(id);
+      clearTimeout(id);
+    }) as typeof window.clearTimeout;
   });
 }
-const liveIntervals = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __intervals: Set<number> }).__intervals.size);
+const liveTimers = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __timers: Set<number> }).__timers.size);
 
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((value) => {
@@ -194,24 +211,24 @@ describe('beacon sync', () => {
     expect((await cardTitles(tool))[0]).toBe('20m  •  OA4B  •  Peru');
     await tool.getByText(/^UTC 06:41:40 \| QTH Lausanne JN36HM$/m).waitFor();
 
-    await countIntervals(page);
+    await countTimers(page);
     await tool.getByRole('button', { name: 'Back' }).click();
     await tool.waitFor({ state: 'detached' });
-    const withoutPage = await liveIntervals(page);
+    const withoutPage = await liveTimers(page);
     await page.locator('.hd-tools .k-tile').filter({ hasText: 'IBP beacon sync' }).click();
     const again = page.getByRole('dialog', { name: 'IBP beacon sync' });
     await again.getByText('10s left, then LU4AA').waitFor();
-    expect(await liveIntervals(page)).toBe(withoutPage + 1);
+    expect(await liveTimers(page)).toBe(withoutPage + 1);
     // hidden, the page's timer stops; seen again, it restarts at the time of the moment
     await setHidden(page, true);
-    expect(await liveIntervals(page)).toBe(withoutPage);
+    expect(await liveTimers(page)).toBe(withoutPage);
     await page.clock.runFor(20_000);
     await setHidden(page, false);
     await again.getByText('10s left, then OA4B').waitFor();
-    expect(await liveIntervals(page)).toBe(withoutPage + 1);
+    expect(await liveTimers(page)).toBe(withoutPage + 1);
     await page.keyboard.press('Escape');
     await again.waitFor({ state: 'detached' });
-    expect(await liveIntervals(page)).toBe(withoutPage);
+    expect(await liveTimers(page)).toBe(withoutPage);
   });
 
   it('measures from the stored station, in French', async () => {
