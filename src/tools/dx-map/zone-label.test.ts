@@ -64,6 +64,6 @@ describe('zone label layout', () => {
   });
 
   it('estimates a text by its characters where nothing measures it', () => {
-    expect(estimatedMetrics('Océanie')).toEqual({ width: 0.62 * 7, height: 1.2 });
+    expect(estimatedMetrics('Océanie')).toEqual({ width: 0.7 * 7, height: 1.2 });
   });
 });

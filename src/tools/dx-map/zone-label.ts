@@ -40,10 +40,10 @@ export interface ZoneLabelLayout {
 
 /**
  * The texts' metrics when nothing better is known (no layout engine, as under test): a
- * bold sans-serif glyph is about 0.62 of its size wide, a line 1.2 of it high.
+ * bold sans-serif glyph is at most about 0.7 of its size wide, a line 1.2 of it high.
  */
 export function estimatedMetrics(text: string): TextMetrics {
-  return { width: 0.62 * [...text].length, height: 1.2 };
+  return { width: 0.7 * [...text].length, height: 1.2 };
 }
 
 export function zoneLabelLayout(
