@@ -85,6 +85,18 @@ it('rounds halves away from zero', () => {
   expect([2.5, -2.5, 0.49, -0.5, -0.4].map(roundHalfAwayFromZero)).toEqual([3, -3, 0, -1, 0]);
 });
 
+it.each([
+  // a half that binary arithmetic leaves a hair under: the aurora sum 13 × kp + 1.2 × A
+  [13 * 0.1 + 1.2 * 31, 39],
+  [13 * 0.3 + 1.2 * 18, 26],
+  [-(4.35 - 1.9) * 10, -25],
+  // a hair that is really there is kept
+  [38.4999, 38],
+  [2.5000001, 3],
+])('rounds %d to %i on its decimal value', (value, rounded) => {
+  expect(roundHalfAwayFromZero(value)).toBe(rounded);
+});
+
 describe('readDateTime', () => {
   it.each<[string, string]>([
     ['2024-03-05T07:08:09.012Z', '2024-03-05T07:08:09.012Z'],

@@ -1,10 +1,21 @@
 // Lenient readings of values that come from outside: the saved state map and server answers.
 // Nothing here throws; a value that does not read gives the caller's default.
 
-/** Rounds to the nearest whole number, halves away from zero (Math.round rounds -2.5 to -2). */
+import { roundedTo } from './decimal-rounding';
+
+/**
+ * Rounds to the nearest whole number, halves away from zero (Math.round rounds -2.5 to -2),
+ * on the decimal value: 13 × 0.1 + 1.2 × 31 is 38.5 and rounds to 39, though the double sum
+ * is 38.49999999999999.
+ */
 export function roundHalfAwayFromZero(value: number): number {
-  // "+ 0" turns -0 into 0
-  return Math.sign(value) * Math.round(Math.abs(value)) + 0;
+  const magnitude = Math.abs(value);
+  // only a value within a hair of a half can round otherwise on its decimal value
+  if (Math.abs(magnitude - Math.floor(magnitude) - 0.5) > 1e-6) {
+    // "+ 0" turns -0 into 0
+    return Math.sign(value) * Math.round(magnitude) + 0;
+  }
+  return roundedTo(value, 0);
 }
 
 /** The value written as text; absent (undefined or null) gives null. */
