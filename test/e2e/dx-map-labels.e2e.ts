@@ -142,4 +142,26 @@ describe('DX map zone labels', () => {
     );
     expect(overlapping).toEqual([]);
   });
+
+  it('keep their own sizes and places where the boxes are large enough', async () => {
+    const page = await openMap(false, 1200);
+    const drawn = await page.locator('.dx-map__drawing [data-zone]').evaluateAll((zones) =>
+      zones.map((zone) => {
+        const box = zone.querySelector('rect')!;
+        const top = Number(box.getAttribute('y'));
+        const height = Number(box.getAttribute('height'));
+        return [...zone.querySelectorAll('text')].map((text) => [
+          Number(text.getAttribute('font-size')),
+          Number(((Number(text.getAttribute('y')) - top) / height).toFixed(2)),
+          text.hasAttribute('textLength'),
+        ]);
+      }),
+    );
+    expect(drawn).toEqual(
+      Array.from({ length: 6 }, () => [
+        [11, 0.34, false],
+        [14, 0.62, false],
+      ]),
+    );
+  });
 });
