@@ -1,18 +1,16 @@
 // The DX map's zone labels at phone widths, in Chromium with its own fonts: every zone name
 // and score sits inside its box, and no two labels of the map overlap. Screenshots of each
-// case are written under test-results/ to be looked at.
+// case go to test-results/e2e/dx-map-labels-*.png, to be looked at.
 
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppState, ConditionsSnapshot } from '../../src/state/app-state';
 import { PATHS } from './fixtures';
 import { startJourney } from './journey';
+import { resultFile } from './results';
 
 const journey = startJourney();
 const NOW = new Date('2026-03-07T12:10:00.000Z');
-const SHOTS = fileURLToPath(new URL('../../test-results/dx-map/', import.meta.url));
 
 // SFI 174, K 2, A 7, MUF 28, "20m / 17m": every zone scores 92 to 100 on 20m, the widest labels
 const CONDITIONS = JSON.stringify({
@@ -121,9 +119,11 @@ describe('DX map zone labels', () => {
     const page = await openMap(french, width);
     const zones = await zoneGeometry(page);
     // written before the checks, to be looked at when they fail
-    mkdirSync(SHOTS, { recursive: true });
-    const area = page.locator('.dx-map__area');
-    await area.screenshot({ path: `${SHOTS}dx-map-${String(width)}-${french ? 'fr' : 'en'}.png` });
+    await page
+      .locator('.dx-map__area')
+      .screenshot({
+        path: resultFile(`dx-map-labels-${String(width)}-${french ? 'fr' : 'en'}.png`),
+      });
     expect(zones.map((z) => z.zone).sort()).toEqual(['AF', 'AS', 'EU', 'NA', 'OC', 'SA']);
 
     const outside = zones.flatMap((z) =>
