@@ -293,10 +293,10 @@ async function positionFlood(): Promise<string> {
     statuses.push(...answers.map((a) => a.status));
   }
   const answered = statuses.filter((s) => s !== 429).length;
-  const cells = upstream.openMeteo.requests.reduce(
-    (sum, r) => sum + (r.query.get('latitude') ?? '').split(',').length,
-    0,
-  );
+  // the flood's own cells only: an earlier row's cell may be refreshed meanwhile
+  const cells = upstream.openMeteo.requests
+    .flatMap((r) => (r.query.get('latitude') ?? '').split(',').map(Number))
+    .filter((lat) => lat >= 10 && lat < 40).length;
   return `${answered <= 12 ? 'at most a burst' : answered} answered, the rest 429; ${cells <= 12 ? 'at most a burst of' : cells} cells fetched`;
 }
 

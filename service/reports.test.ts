@@ -155,7 +155,6 @@ describe.each([
   ])(
     'a support report the app lets through is stored as typed and shown escaped: %s',
     async (_case, patch) => {
-      if (!available) return;
       const res = await inject({
         method: 'POST',
         url: '/korvel-radio-linux/widget-windows/bug-report.php',
@@ -191,7 +190,6 @@ describe.each([
   ])(
     'says why a report is refused, in its language (%s), naming the field',
     async (language, reason) => {
-      if (!available) return;
       const res = await inject({
         method: 'POST',
         url: '/korvel-radio-linux/widget-windows/bug-report.php',
@@ -204,7 +202,6 @@ describe.each([
   );
 
   it('says a report too large to read is too large', async () => {
-    if (!available) return;
     const before = await counts();
     const res = await inject({
       method: 'POST',
@@ -221,7 +218,6 @@ describe.each([
     ['a noise report with a tag as the country', 'noise'],
     ['a usage event with a tag as the os', 'event'],
   ])('stores %s as text', async (_case, kind) => {
-    if (!available) return;
     if (kind === 'noise') {
       const res = await inject({
         method: 'POST',
