@@ -65,11 +65,12 @@ export async function servicePlugin(app: FastifyInstance, options: ServiceOption
   // per client address; only the routes that ask for a limit have one
   await app.register(fastifyRateLimit, { global: false, keyGenerator: (request) => request.ip });
 
-  registerConditionsLimit(
-    app,
-    CONDITIONS_PATH,
-    new ConditionsLimiter(options.conditionsLimit ?? DEFAULT_CONDITIONS_LIMIT, sources.now),
-  );
+  if (settings.conditionsLimit !== false)
+    registerConditionsLimit(
+      app,
+      CONDITIONS_PATH,
+      new ConditionsLimiter(options.conditionsLimit ?? DEFAULT_CONDITIONS_LIMIT, sources.now),
+    );
   registerConditionsRoute(app, sources);
   registerContestsRoute(app, sources);
   registerReportRoutes(app, store, options.guardPosts, options.guardEvents);
