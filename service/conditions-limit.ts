@@ -91,14 +91,17 @@ function cellOf(query: Readonly<Record<string, unknown>>): string | null {
   return cellKey(weatherCell(lat, lon));
 }
 
-/** An onRequest hook of the service: limits GETs of `path`, lets every other request by. */
+/** An onRequest hook of the service: bounds GET and HEAD of `path`, lets all else by. */
 export function registerConditionsLimit(
   app: FastifyInstance,
   path: string,
   limiter: ConditionsLimiter,
 ): void {
   app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
-    if (request.routeOptions.url !== path || request.method !== 'GET') {
+    if (
+      request.routeOptions.url !== path ||
+      (request.method !== 'GET' && request.method !== 'HEAD')
+    ) {
       done();
       return;
     }
