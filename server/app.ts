@@ -5,16 +5,22 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { servicePlugin, type ServiceOptions } from '../service/plugin.js';
 import { boundConnectionsPerClient, requestTimeouts } from './client-limits.js';
 import type { GatewayConfig } from './config.js';
 import { registerHttpRelay } from './relay-http.js';
 import { quietWebSocketErrors, registerTcpRelay, TCP_RELAY_MAX_FRAME_BYTES } from './relay-tcp.js';
-import { ownPagesOnly } from './request-guard.js';
+import { hostPolicy, ownOrigin, ownPagesOnly, sameSiteOnly } from './request-guard.js';
 import { createSpotHub } from './spot-hub-gateway.js';
 import { registerSpotHubRelay } from './spot-hub-relay.js';
 import { addSecurityHeaders, registerStaticFiles } from './static-files.js';
+import { httpsServerOptions } from './tls-options.js';
+import { upgradesOnlyOnSocketRoutes } from './upgrade-guard.js';
 
 export interface GatewayOptions {
   /** folder of the built app; defaults to dist/ at the repository root */
@@ -44,10 +50,17 @@ export function buildGateway(config: GatewayConfig, options: GatewayOptions = {}
     // one proxy in front: the scheme, host and client address it forwards are the real ones
     trustProxy: config.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     ...requestTimeouts(config),
-    // the same routes over TLS; Fastify's types tell the two servers apart, the routes do not
-    ...((options.https ? { https: { ...options.https } } : {}) as object),
+    // the same routes over TLS, with the same time-outs; Fastify's types tell the two servers
+    // apart, the routes do not
+    ...((options.https ? { https: httpsServerOptions(config, options.https) } : {}) as object),
+    // a URL that does not decode is a short 400 of our own, never an echo of the path
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as unknown as FastifyReply).code(400).send({ error: 'malformed request' });
+    },
   });
   boundConnectionsPerClient(app.server, config);
+  upgradesOnlyOnSocketRoutes(app);
+  const policy = hostPolicy(config);
 
   // malformed relay bodies (bad JSON, other content types, too large) are a 400 like any
   // other malformed request; the answer never carries internals
@@ -65,8 +78,9 @@ export function buildGateway(config: GatewayConfig, options: GatewayOptions = {}
   });
   void app.register((scope, _opts, done) => {
     scope.get('/config.json', async (request, reply) => {
-      // the embedded service lives on whatever origin the page was loaded from
-      const own = `${request.protocol}://${request.host}`;
+      // the embedded service lives on the gateway's own origin; under a name that is not
+      // ours the app is told nothing and uses the page's origin
+      const own = ownOrigin(request, policy, config.trustProxy) ?? '';
       const { makerOrigin, website } = config.client;
       return reply.header('cache-control', 'no-cache').send({
         ...config.client,
@@ -79,6 +93,8 @@ export function buildGateway(config: GatewayConfig, options: GatewayOptions = {}
         ...options.service,
         settings: config.service,
         guardPosts: ownPagesOnly(config),
+        guardEvents: sameSiteOnly(config),
+        publicOrigin: (request) => ownOrigin(request, policy, config.trustProxy),
       });
     registerHttpRelay(scope, config);
     const hub = createSpotHub(config);

@@ -42,6 +42,8 @@ export interface RelayBounds {
   readonly maxConnectionsPerClient: number;
   /** longest time a client may take to send a whole request, head and body */
   readonly requestTimeoutMs: number;
+  /** longest time a client may take to finish the TLS handshake, from its first byte on */
+  readonly tlsHandshakeTimeoutMs: number;
 }
 
 export interface GatewayConfig {
@@ -93,6 +95,7 @@ export const DEFAULT_RELAY_BOUNDS: RelayBounds = {
   httpMaxBufferedBytes: 64 * 1024 * 1024,
   maxConnectionsPerClient: 64,
   requestTimeoutMs: 15_000,
+  tlsHandshakeTimeoutMs: 5_000,
 };
 
 /** Environment variable of each bound. */
@@ -109,6 +112,7 @@ export const RELAY_BOUND_VARIABLES: Readonly<Record<keyof RelayBounds, string>> 
   httpMaxBufferedBytes: 'KORVEL_RELAY_HTTP_MAX_BUFFERED_BYTES',
   maxConnectionsPerClient: 'KORVEL_MAX_CONNECTIONS_PER_CLIENT',
   requestTimeoutMs: 'KORVEL_REQUEST_TIMEOUT_MS',
+  tlsHandshakeTimeoutMs: 'KORVEL_TLS_HANDSHAKE_TIMEOUT_MS',
 };
 
 function setting(env: GatewayEnv, name: string, fallback: string): string {
@@ -206,6 +210,7 @@ function readBounds(env: GatewayEnv): RelayBounds {
     httpMaxBufferedBytes: bound('httpMaxBufferedBytes', 1024, 16 * 1024 * 1024 * 1024),
     maxConnectionsPerClient: bound('maxConnectionsPerClient', 1, 100_000),
     requestTimeoutMs: bound('requestTimeoutMs', 100, 3_600_000),
+    tlsHandshakeTimeoutMs: bound('tlsHandshakeTimeoutMs', 100, 120_000),
   };
 }
 

@@ -78,3 +78,39 @@ export function ownPagesOnly(
     else void reply.code(403).send({ error: 'origin not allowed' });
   };
 }
+
+/**
+ * The gateway's own origin as this request reached it, for the names it hands out: the Host
+ * when it is one of ours, or the host a trusted proxy forwarded; null for any other Host, so
+ * that a foreign or rebound name is never written into an answer.
+ */
+export function ownOrigin(
+  request: FastifyRequest,
+  policy: HostPolicy,
+  trustProxy: boolean,
+): string | null {
+  const host = request.host;
+  const name = typeof host === 'string' ? hostNameOf(host) : null;
+  if (name === null) return null;
+  const forwarded = trustProxy && request.headers['x-forwarded-host'] !== undefined;
+  if (!forwarded && !policy(name)) return null;
+  return `${request.protocol}://${host.toLowerCase()}`;
+}
+
+/**
+ * For the requests a page makes without a body of its own (usage events are GETs): refused
+ * when the browser says the page is of another site (fetch metadata), or when it sends an
+ * Origin that is not one of our pages. An <img> or a form on a foreign page stores nothing;
+ * the app's own requests (same-origin, from the tab or the installed app) pass.
+ */
+export function sameSiteOnly(
+  config: Pick<GatewayConfig, 'host' | 'publicHosts'>,
+): (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void {
+  const policy = hostPolicy(config);
+  return (request, reply, done) => {
+    const crossSite = request.headers['sec-fetch-site'] === 'cross-site';
+    const origin = request.headers.origin;
+    if (!crossSite && (origin === undefined || isOwnPage(request, policy))) done();
+    else void reply.code(403).send({ ok: false, message: 'origin not allowed' });
+  };
+}

@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HSTS } from './tls-options.js';
 
 // A Host header is only echoed into the policy when it looks like host[:port].
 const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -39,6 +40,7 @@ export function addSecurityHeaders(app: FastifyInstance): void {
     void reply.header('content-security-policy', contentSecurityPolicy(request.headers.host));
     void reply.header('x-content-type-options', 'nosniff');
     void reply.header('referrer-policy', 'no-referrer');
+    if (request.protocol === 'https') void reply.header('strict-transport-security', HSTS);
     done(null, payload);
   });
 }

@@ -4,11 +4,17 @@
 
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
-import { registerConditionsRoute } from './routes/conditions.js';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import {
+  ConditionsLimiter,
+  DEFAULT_CONDITIONS_LIMIT,
+  registerConditionsLimit,
+  type ConditionsLimitSettings,
+} from './conditions-limit.js';
+import { CONDITIONS_PATH, registerConditionsRoute } from './routes/conditions.js';
 import { registerContestsRoute } from './routes/contests.js';
 import { LiveSupport, registerLiveSupportRoutes } from './routes/live-support.js';
-import { projectRelease, registerPageRoutes } from './routes/pages.js';
+import { loopbackOrigin, projectRelease, registerPageRoutes } from './routes/pages.js';
 import { registerReportRoutes } from './routes/reports.js';
 import type { ServiceSettings } from './settings.js';
 import { ServiceSources, type SourceOptions } from './sources/sources.js';
@@ -26,6 +32,16 @@ export interface ServiceOptions {
    * pages, under its own names, post to the embedded service.
    */
   readonly guardPosts?: onRequestHookHandler;
+  /** Runs before a usage event is stored; by default a cross-site request is refused. */
+  readonly guardEvents?: onRequestHookHandler;
+  /**
+   * The service's own origin as the request reached it (the gateway's configured names), or
+   * null when the Host is none of its own: the names it hands out are then relative. By
+   * default only loopback names are trusted.
+   */
+  readonly publicOrigin?: (request: FastifyRequest) => string | null;
+  /** the per-client bound on the conditions path */
+  readonly conditionsLimit?: ConditionsLimitSettings;
 }
 
 export async function servicePlugin(app: FastifyInstance, options: ServiceOptions): Promise<void> {
@@ -49,9 +65,15 @@ export async function servicePlugin(app: FastifyInstance, options: ServiceOption
   // per client address; only the routes that ask for a limit have one
   await app.register(fastifyRateLimit, { global: false, keyGenerator: (request) => request.ip });
 
+  if (settings.conditionsLimit !== false)
+    registerConditionsLimit(
+      app,
+      CONDITIONS_PATH,
+      new ConditionsLimiter(options.conditionsLimit ?? DEFAULT_CONDITIONS_LIMIT, sources.now),
+    );
   registerConditionsRoute(app, sources);
   registerContestsRoute(app, sources);
-  registerReportRoutes(app, store, options.guardPosts);
-  registerLiveSupportRoutes(app, live, settings.adminToken);
-  registerPageRoutes(app, store, live, projectRelease());
+  registerReportRoutes(app, store, options.guardPosts, options.guardEvents);
+  registerLiveSupportRoutes(app, live, settings.adminToken, store);
+  registerPageRoutes(app, store, live, projectRelease(), options.publicOrigin ?? loopbackOrigin);
 }

@@ -125,12 +125,9 @@ describe.each([
     ['an e-mail without @', form({ ...SUPPORT, email: 'op.example.org' })],
     ['a reporter of one letter', form({ ...SUPPORT, callsign: 'F' })],
     ['a message of 9 characters', form({ ...SUPPORT, message: 'too short' })],
-    ['a huge message', form({ ...SUPPORT, message: 'x'.repeat(7000) })],
-    ['HTML in the message', form({ ...SUPPORT, message: 'Hello <script>alert(1)</script> there' })],
-    ['HTML in the reporter', form({ ...SUPPORT, callsign: '<b>F4XYZ</b>' })],
     ['an unknown kind', form({ ...SUPPORT, kind: 'rant' })],
     ['a missing client id', form({ ...SUPPORT, client_id: '' })],
-    ['a body larger than the limit', form({ ...SUPPORT, os: 'y'.repeat(70_000) })],
+    ['an os text of 70 000 characters', form({ ...SUPPORT, os: 'y'.repeat(70_000) })],
   ])('a support report with %s is a 400 and stores nothing', async (_case, payload) => {
     const before = await counts();
     const res = await inject({
@@ -145,12 +142,108 @@ describe.each([
   });
 
   it.each([
+    ['x@', { email: 'x@' }],
+    ['a blank in the e-mail', { email: 'op @example.org' }],
+    ['"<S3" in the message', { message: 'Noise <S3 on 40m, then <script>alert(1)</script>' }],
+    ['a tag as the reporter', { callsign: '<b>F4XYZ</b>' }],
+    ['a reporter of 6 000 characters', { callsign: 'F'.repeat(6000) }],
+    [
+      'a message of 6 000 characters',
+      { message: `${SUPPORT.message!}\n${'é'.repeat(6000 - SUPPORT.message!.length - 1)}` },
+    ],
+    ['a NUL in the message', { message: 'Band card\u0000 stays empty' }],
+  ])(
+    'a support report the app lets through is stored as typed and shown escaped: %s',
+    async (_case, patch) => {
+      const res = await inject({
+        method: 'POST',
+        url: '/korvel-radio-linux/widget-windows/bug-report.php',
+        headers: FORM,
+        payload: form({ ...SUPPORT, ...patch }),
+      });
+      expect(res.json()).toEqual({ ok: true, message: 'received' });
+      const [report] = await store.supportReports(1);
+      const expected = Object.fromEntries(
+        Object.entries({ ...SUPPORT, ...patch }).map(([k, v]) => [
+          k,
+          v.replace('\u0000', '\uFFFD'),
+        ]),
+      );
+      expect(report).toMatchObject(expected);
+      const page = await inject({
+        method: 'GET',
+        url: '/korvel-radio-linux/admin/reports',
+        headers: { authorization: `Bearer ${TOKEN}` },
+      });
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      const escape = (t: string) =>
+        t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`).replace('\u0000', '\uFFFD');
+      for (const value of Object.values(patch)) expect(page.body).toContain(escape(value));
+      // nothing typed becomes markup: the only tags are the page's own
+      expect(page.body).not.toMatch(/<(?:script|b)>/);
+    },
+  );
+
+  it.each([
+    ['en', 'the e-mail has no "@"'],
+    ['fr', "l'e-mail: pas de « @ »"],
+  ])(
+    'says why a report is refused, in its language (%s), naming the field',
+    async (language, reason) => {
+      const res = await inject({
+        method: 'POST',
+        url: '/korvel-radio-linux/widget-windows/bug-report.php',
+        headers: FORM,
+        payload: form({ ...SUPPORT, language, email: 'op.example.org' }),
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ ok: false, message: reason, field: 'email' });
+    },
+  );
+
+  it('says a report too large to read is too large', async () => {
+    const before = await counts();
+    const res = await inject({
+      method: 'POST',
+      url: '/korvel-radio-linux/widget-windows/bug-report.php',
+      headers: FORM,
+      payload: form({ ...SUPPORT, message: 'y'.repeat(300_000) }),
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ ok: false, message: 'report too large' });
+    expect(await counts()).toEqual(before);
+  });
+
+  it.each([
+    ['a noise report with a tag as the country', 'noise'],
+    ['a usage event with a tag as the os', 'event'],
+  ])('stores %s as text', async (_case, kind) => {
+    if (kind === 'noise') {
+      const res = await inject({
+        method: 'POST',
+        url: '/korvel-radio-linux/api/hf-noise.php',
+        headers: JSON_TYPE,
+        payload: JSON.stringify({ ...NOISE, country: '<img src=x>' }),
+      });
+      expect(res.statusCode).toBe(200);
+      const [stored] = await store.noiseReportsSince(new Date(Date.now() - 60_000), 1);
+      expect(stored?.country).toBe('<img src=x>');
+      const page = await inject({ method: 'GET', url: '/korvel-radio-linux/hf-noise-radar.html' });
+      expect(page.body).not.toContain('<img src=x>');
+    } else {
+      const query = EVENT.replace('os=android', 'os=%3Cb%3E');
+      const res = await inject({ method: 'GET', url: `/korvel-radio-linux/stats.php?${query}` });
+      expect(res.statusCode).toBe(200);
+      expect((await store.usageEvents(1))[0]?.os).toBe('<b>');
+    }
+  });
+
+  it.each([
     ['a band outside the list', { ...NOISE, band: '2m' }],
     ['a number for the level', { ...NOISE, noise: 5 }],
     ['a text for contest_mode', { ...NOISE, contest_mode: 'false' }],
     ['a missing locator', { ...NOISE, locator: undefined }],
     ['a malformed locator', { ...NOISE, locator: 'ZZ99ZZ' }],
-    ['HTML in the country', { ...NOISE, country: '<img src=x>' }],
     ['a huge platform', { ...NOISE, platform: 'A'.repeat(100_000) }],
     ['a list instead of an object', [NOISE]],
     ['invalid JSON', '{"band": "20m",'],
@@ -170,7 +263,6 @@ describe.each([
   it.each([
     ['an unknown event', EVENT.replace('heartbeat', 'uninstall')],
     ['no id', EVENT.replace('id=ANDROID-00112233AABBCCDD&', '')],
-    ['HTML in the os', EVENT.replace('os=android', 'os=%3Cb%3E')],
   ])('a usage event with %s is a 400 and stores nothing', async (_case, query) => {
     const before = await counts();
     const res = await inject({ method: 'GET', url: `/korvel-radio-linux/stats.php?${query}` });
@@ -248,6 +340,12 @@ describe.each([
     expect(await status()).toBe(false);
     expect((await put(`Bearer ${TOKEN}`, true)).statusCode).toBe(200);
     expect(await status()).toBe(true);
+    // the scheme's name is case-insensitive
+    expect((await put(`bearer ${TOKEN}`, false)).statusCode).toBe(200);
+    expect((await put(`BEARER ${TOKEN}`, true)).statusCode).toBe(200);
+    expect(
+      (await inject({ method: 'GET', url: '/korvel-radio-linux/admin/reports' })).statusCode,
+    ).toBe(401);
     const contact = await inject({
       method: 'GET',
       url: '/korvel-radio-linux/contact.html?lang=en',

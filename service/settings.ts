@@ -18,6 +18,11 @@ export interface ServiceSettings {
   readonly liveSupportOnline: boolean;
   /** the admin route's bearer token; without one the route does not exist */
   readonly adminToken: string | null;
+  /**
+   * the per-client bound on the conditions path; off where every client comes through one
+   * address (a proxy that is not trusted, gateways relaying to a shared service)
+   */
+  readonly conditionsLimit?: boolean;
 }
 
 /** shorter tokens are guessable; the operator picks one, there is no built-in default */
@@ -91,7 +96,11 @@ export function readServiceSettings(env: ServiceEnv): ServiceSettings {
     throw new ServiceSettingsError(
       `KORVEL_ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters long`,
     );
+  const limit = env.KORVEL_CONDITIONS_LIMIT?.trim().toLowerCase() || 'on';
+  if (limit !== 'on' && limit !== 'off')
+    throw new ServiceSettingsError(`KORVEL_CONDITIONS_LIMIT: "${limit}" must be on or off`);
   return {
+    conditionsLimit: limit === 'on',
     dataDir: env.KORVEL_DATA_DIR?.trim() || './data',
     databaseUrl,
     liveSupportOnline: live === 'online',

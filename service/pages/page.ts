@@ -59,4 +59,6 @@ button, .button { background: #46f2bd; color: #052; border: 0; border-radius: .4
 button:disabled { opacity: .5; cursor: default; }
 canvas { width: 100%; height: auto; border: 1px solid #1e3b35; background: #0b2a3a; }
 #qso-summary { min-height: 1.5em; }
+.report { border-top: 1px solid #1e3b35; padding: .4rem 0; }
+pre { white-space: pre-wrap; overflow-wrap: anywhere; color: #cfe9e2; font: .9rem/1.4 ui-monospace, monospace; }
 `;

@@ -5,10 +5,13 @@
 
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { supportReportsPage } from '../pages/reports-page.js';
 import type { ServiceRepository } from '../store/repository.js';
 
 export const LIVE_SUPPORT_PATH = '/korvel-radio-linux/api/live-support.php';
 export const ADMIN_LIVE_SUPPORT_PATH = '/korvel-radio-linux/admin/live-support';
+export const ADMIN_REPORTS_PATH = '/korvel-radio-linux/admin/reports';
+const REPORTS_SHOWN = 200;
 const KEY = 'live_support';
 /** instances re-read the shared status this often */
 const REREAD_MS = 5_000;
@@ -42,16 +45,21 @@ export class LiveSupport {
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
+// the scheme's name is case-insensitive ("Bearer", "bearer", "BEARER")
+const BEARER = /^bearer +(\S+) *$/i;
+
 export function tokenMatches(request: FastifyRequest, token: string): boolean {
   const header = request.headers.authorization;
-  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return false;
-  return timingSafeEqual(digest(header.slice('Bearer '.length)), digest(token));
+  const given = typeof header === 'string' ? BEARER.exec(header)?.[1] : undefined;
+  if (given === undefined) return false;
+  return timingSafeEqual(digest(given), digest(token));
 }
 
 export function registerLiveSupportRoutes(
   app: FastifyInstance,
   live: LiveSupport,
   adminToken: string | null,
+  store?: ServiceRepository,
 ): void {
   app.get(LIVE_SUPPORT_PATH, async (_request, reply) => {
     void reply.header('cache-control', 'no-store');
@@ -75,6 +83,23 @@ export function registerLiveSupportRoutes(
         return reply.code(400).send({ ok: false, message: 'online must be true or false' });
       await live.set(body.online);
       return reply.send({ ok: true, online: body.online });
+    },
+  );
+  if (store === undefined) return;
+  app.get(
+    ADMIN_REPORTS_PATH,
+    { config: { rateLimit: { max: 20, timeWindow: 60_000 } } },
+    async (request, reply) => {
+      void reply.header('cache-control', 'no-store');
+      if (!tokenMatches(request, adminToken)) {
+        return reply
+          .code(401)
+          .header('www-authenticate', 'Bearer')
+          .send({ ok: false, message: 'not allowed' });
+      }
+      return reply
+        .header('content-type', 'text/html; charset=utf-8')
+        .send(supportReportsPage(await store.supportReports(REPORTS_SHOWN)));
     },
   );
 }

@@ -49,6 +49,14 @@ export function projectRelease(): Release {
   }
 }
 
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+
+/** The service alone trusts only loopback names; the gateway hands in its own rule. */
+export function loopbackOrigin(request: FastifyRequest): string | null {
+  const host = request.host;
+  return LOOPBACK_HOST.test(host) ? `${request.protocol}://${host.toLowerCase()}` : null;
+}
+
 function isFrench(request: FastifyRequest): boolean {
   const lang = (request.query as Record<string, unknown>).lang;
   if (lang === 'fr') return true;
@@ -69,14 +77,19 @@ export function registerPageRoutes(
   store: ServiceRepository,
   live: LiveSupport,
   release: Release,
+  publicOrigin: (request: FastifyRequest) => string | null = loopbackOrigin,
 ): void {
   app.get(PAGE_PATHS.manifest, async (request, reply) => {
     const { version, build } = release;
     const file = `KORVEL-Mobile-${version}.apk`;
+    const own = publicOrigin(request);
+    // the app opens only an https address on the maker's host; under a name that is not
+    // ours the address stays relative, and no update is offered
+    const base = own === null ? '' : `https://${new URL(own).host}`;
     return reply.header('cache-control', 'no-cache').send({
       version,
       build,
-      download_url: `https://${request.host}${PAGE_PATHS.download}?app=android-app&file=${encodeURIComponent(file)}`,
+      download_url: `${base}${PAGE_PATHS.download}?app=android-app&file=${encodeURIComponent(file)}`,
       notes: `KORVEL DX ${version} (build ${build}).`,
     });
   });

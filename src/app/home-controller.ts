@@ -7,6 +7,7 @@
 import { ConditionsFeed } from '../net/conditions-feed';
 import { HttpAccess } from '../net/http-access';
 import { queryLiveSupport, type LiveSupportStatus } from '../net/live-support';
+import type { SosDraft } from '../net/support-report';
 import { MAKER_PATHS, makerPageUrl } from '../net/maker-service';
 import {
   NOISE_REPORT_DEFAULTS,
@@ -88,6 +89,8 @@ export interface SosDialogInit {
   readonly live: boolean;
   readonly reporter: string;
   readonly table: TextTable;
+  /** a report that did not go through: its texts, and why, shown again */
+  readonly draft?: SosDraft;
 }
 
 /** What the view layer supplies to the controller (the React home screen implements it). */

@@ -147,7 +147,13 @@ export class MenuActions {
     });
     if (!c.isShown) return;
     if (flag.changed) c.setLiveSupport(flag.status);
-    await c.showSosDialog({ live: flag.live, reporter: c.state.callsign, table: c.table });
+    const draft = this.sender.takeDraft();
+    await c.showSosDialog({
+      live: flag.live,
+      reporter: c.state.callsign,
+      table: c.table,
+      ...(draft === null ? {} : { draft }),
+    });
   }
 
   /** `input` as validateSos handed it on (trimmed). Continues after the dialog has closed. */
@@ -158,7 +164,7 @@ export class MenuActions {
   ): Promise<void> {
     const c = this.controller;
     const state = c.state;
-    await this.sender.send(
+    const result = await this.sender.send(
       input,
       category,
       {
@@ -177,6 +183,8 @@ export class MenuActions {
         showResult: (result) => c.showMessage(supportResultMessage(c.table, result)),
       },
     );
+    // a report the service refused comes back as typed, with the reason under its field
+    if (result?.refused === true && c.isShown) await this.openSosDialog();
   }
 
   /** The maker's contact page with who is asking; the host's answer is not used. */

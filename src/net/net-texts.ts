@@ -10,6 +10,11 @@ export const REPORT_REASONS = {
   timeout: { en: 'timeout', fr: 'délai dépassé' },
   unreachable: { en: 'server unreachable', fr: 'serveur injoignable' },
   networkError: { en: 'network error', fr: 'erreur réseau' },
+  tooLarge: { en: 'report too long', fr: 'rapport trop long' },
+  tooMany: {
+    en: 'too many reports, try again in a minute',
+    fr: 'trop de rapports, réessaie dans une minute',
+  },
 } as const satisfies Record<string, TextPair>;
 
 /** Names of the server status rows, in check order. */

@@ -217,6 +217,46 @@ describe('sendSupportReport', () => {
   });
 });
 
+describe('a report the service refuses', () => {
+  it.each<[string, ScriptedAnswer, boolean, object]>([
+    [
+      'a 400 with the reason and the field',
+      respond(400, '{"ok":false,"message":"l\'e-mail: pas de « @ »","field":"email"}'),
+      true,
+      { reason: "l'e-mail: pas de « @ »", refused: true, field: 'email' },
+    ],
+    [
+      'a 400 naming the reporter',
+      respond(
+        400,
+        '{"ok":false,"message":"the callsign or first name is missing","field":"callsign"}',
+      ),
+      false,
+      { reason: 'the callsign or first name is missing', refused: true, field: 'reporter' },
+    ],
+    [
+      'a 400 without a reason',
+      respond(400, '<html>bad</html>'),
+      false,
+      { reason: 'service unavailable' },
+    ],
+    ['a 413', respond(413, '{"ok":false}'), true, { reason: 'rapport trop long', refused: true }],
+    ['a 413', respond(413, ''), false, { reason: 'report too long', refused: true }],
+    [
+      'a 429',
+      respond(429, '{"ok":false}'),
+      false,
+      { reason: 'too many reports, try again in a minute' },
+    ],
+  ])('%s (French %s): says why', async (_, answer, isFrench, expected) => {
+    const result = await sendSupportReport(scriptedHttp(answer).access, 'https://maker.example', {
+      ...report,
+      isFrench,
+    });
+    expect(result).toEqual({ delivered: false, ...expected });
+  });
+});
+
 describe('supportResultMessage', () => {
   it.each([
     [{ delivered: true, reason: 'server' }, en_table, 'SOS message sent to KORVEL support.'],
@@ -272,6 +312,27 @@ describe('SupportReportSender', () => {
     expect(await sending).toEqual({ delivered: false, reason: 'full' });
     expect(flags).toEqual([true, false]);
     expect(new URLSearchParams(http.sent[0]!.body).get('message')).toBe(diagnosticText(inputs));
+  });
+
+  it('keeps an undelivered report as typed for the next dialog, once, and forgets a delivered one', async () => {
+    const refusing = scriptedHttp(
+      respond(400, '{"ok":false,"message":"the e-mail has no \\"@\\"","field":"email"}'),
+    );
+    const sender = new SupportReportSender(refusing.access, 'https://maker.example');
+    await sender.send(sos, 'suggestion', context, hooks().hooks);
+    expect(sender.takeDraft()).toEqual({
+      input: sos,
+      category: 'suggestion',
+      reason: 'the e-mail has no "@"',
+      field: 'email',
+    });
+    expect(sender.takeDraft()).toBeNull();
+    const delivering = new SupportReportSender(
+      scriptedHttp(respond(200, '{"ok":true}')).access,
+      'https://maker.example',
+    );
+    await delivering.send(sos, 'bug', context, hooks().hooks);
+    expect(delivering.takeDraft()).toBeNull();
   });
 
   it('drops the result once the home screen is gone', async () => {

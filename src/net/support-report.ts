@@ -123,7 +123,26 @@ export interface SupportReportResult {
   readonly delivered: boolean;
   /** shown only when not delivered */
   readonly reason: string;
+  /** the service read the report and refused it: the operator has to change it */
+  readonly refused?: boolean;
+  /** the dialog's field the service named as at fault */
+  readonly field?: keyof SosInput;
 }
+
+/** A report that did not go through, as typed, for the next SOS dialog. */
+export interface SosDraft {
+  readonly input: SosInput;
+  readonly category: SupportCategory;
+  readonly reason: string;
+  readonly field?: keyof SosInput;
+}
+
+// the service's form fields, as the dialog names them
+const DIALOG_FIELDS: Readonly<Record<string, keyof SosInput>> = {
+  callsign: 'reporter',
+  email: 'email',
+  message: 'message',
+};
 
 /** The form fields, in the order the support endpoint reads them. */
 export function supportReportFields(report: SupportReport): Array<readonly [string, string]> {
@@ -159,6 +178,23 @@ export function supportReportResult(result: HttpResult, isFrench: boolean): Supp
     }
   }
   const parsed = result.body === null ? ({ valid: false } as const) : parseJson(result.body);
+  if (result.status !== 200) {
+    // a refusal says why: the service's reason (in the report's language), or ours
+    if (result.status === 400 && parsed.valid && isJsonObject(parsed.value)) {
+      const reason = textOf(parsed.value.message);
+      const field = DIALOG_FIELDS[textOf(parsed.value.field) ?? ''];
+      if (reason !== null && reason.trim() !== '')
+        return {
+          delivered: false,
+          reason,
+          refused: true,
+          ...(field === undefined ? {} : { field }),
+        };
+    }
+    if (result.status === 413) return { ...notDelivered('tooLarge'), refused: true };
+    if (result.status === 429) return notDelivered('tooMany');
+    return notDelivered('serviceUnavailable');
+  }
   if (!parsed.valid) return notDelivered('networkError');
   if (!isJsonObject(parsed.value)) return notDelivered('invalidResponse');
   return {
@@ -169,7 +205,12 @@ export function supportReportResult(result: HttpResult, isFrench: boolean): Supp
 
 // The body is read here rather than by HttpAccess: a body that is JSON but no object and one
 // that is no JSON at all get different reasons.
-const UPLOAD_SETTINGS = { ...SUPPORT_REPORT_REQUEST, requireJsonObject: false };
+// Every status is read here too: a refusal's body says why.
+const UPLOAD_SETTINGS = {
+  ...SUPPORT_REPORT_REQUEST,
+  success: 'any',
+  requireJsonObject: false,
+} as const;
 
 export async function sendSupportReport(
   http: HttpAccess,
@@ -213,6 +254,7 @@ export interface SupportReportHooks {
 /** The report-sending flag and the send that follows a valid SOS dialog. */
 export class SupportReportSender {
   private isSending = false;
+  private undelivered: SosDraft | null = null;
 
   constructor(
     private readonly http: HttpAccess,
@@ -221,6 +263,13 @@ export class SupportReportSender {
 
   get sending(): boolean {
     return this.isSending;
+  }
+
+  /** The last report that did not go through, once (the next dialog holds it from then on). */
+  takeDraft(): SosDraft | null {
+    const draft = this.undelivered;
+    this.undelivered = null;
+    return draft;
   }
 
   /** `input` as validateSos handed it on (trimmed). */
@@ -256,6 +305,14 @@ export class SupportReportSender {
       throw error;
     }
     this.isSending = false;
+    this.undelivered = result.delivered
+      ? null
+      : {
+          input,
+          category,
+          reason: result.reason,
+          ...(result.field === undefined ? {} : { field: result.field }),
+        };
     if (!hooks.isAlive()) return null;
     hooks.redraw();
     hooks.showResult(result);

@@ -139,8 +139,14 @@ export const WEB_WIDGET_PIN_MANUAL = {
 
 /** The whole platform for the app served by the gateway at the page's own origin. */
 export async function createBrowserPlatform(host: WebHost = new WebHost()): Promise<Platform> {
-  const config = await loadClientConfig();
+  const loaded = await loadClientConfig();
   const origin = window.location.origin;
+  // a gateway reached under a name it does not know names nothing: its service is the page's origin
+  const config: ClientConfig = {
+    ...loaded,
+    makerOrigin: loaded.makerOrigin === '' ? origin : loaded.makerOrigin,
+    website: loaded.website === '' ? origin : loaded.website,
+  };
   return {
     host,
     http: new GatewayHttpTransport(origin, undefined, origin),

@@ -75,6 +75,37 @@ describe('SOS dialog', () => {
     },
   );
 
+  it('opens again as typed when the service refuses the report, saying why under the field', async () => {
+    const { user, dialog, http, view, controller } = await openDialog(fr_table);
+    http.route(
+      PATHS.report,
+      json({ ok: false, message: "l'e-mail: pas de « @ »", field: 'email' }, 400),
+    );
+    http.route(PATHS.live, json({ ok: true, online: false }));
+    await user.type(within(dialog).getByLabelText('Votre e-mail'), 'jo@ ');
+    await user.click(within(dialog).getByLabelText('Description'));
+    await user.paste('Noise <S3 on 40m tonight');
+    await user.click(within(dialog).getByRole('button', { name: 'Idée' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Envoyer' }));
+    await settle();
+    const reason = "Envoi SOS impossible pour le moment. (l'e-mail: pas de « @ »)";
+    expect(view.messages).toContain(reason);
+    const [init] = view.sosDialogs;
+    expect(init?.draft).toMatchObject({ category: 'suggestion', field: 'email' });
+
+    render(<SosDialog controller={controller} init={init!} onClose={vi.fn()} />);
+    const again = screen.getAllByRole('dialog', { name: fr_table.sosTitle }).at(-1)!;
+    expect(within(again).getByLabelText('Indicatif ou prénom')).toHaveValue('F4XYZ');
+    expect(within(again).getByLabelText('Votre e-mail')).toHaveValue('jo@');
+    expect(within(again).getByLabelText('Votre e-mail')).toHaveAttribute('aria-invalid', 'true');
+    expect(within(again).getByLabelText('Description')).toHaveValue('Noise <S3 on 40m tonight');
+    expect(within(again).getByText(reason)).toBeInTheDocument();
+    expect(within(again).getByRole('button', { name: 'Idée' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+
   it('starts as a bug report from the callsign, without live chat unless offered', async () => {
     const { dialog } = await openDialog(en_table);
     expect(within(dialog).getByLabelText('Callsign or first name')).toHaveValue('F4XYZ');

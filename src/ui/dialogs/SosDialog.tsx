@@ -18,17 +18,26 @@ import '../menu/menu.css';
 
 /** The SOS dialog; its texts live as long as it is shown. */
 export default function SosDialog({ controller, init, onClose }: SosDialogProps) {
-  const { table, live } = init;
+  const { table, live, draft } = init;
   const actions = menuActionsFor(controller);
-  const [reporter, setReporter] = useState(init.reporter);
-  const [email, setEmail] = useState('');
-  const [message, setMessage] = useState('');
-  const [category, setCategory] = useState<SupportCategory>('bug');
+  // a report that did not go through opens again as typed, saying why under its field
+  const [reporter, setReporter] = useState(draft?.input.reporter ?? init.reporter);
+  const [email, setEmail] = useState(draft?.input.email ?? '');
+  const [message, setMessage] = useState(draft?.input.message ?? '');
+  const [category, setCategory] = useState<SupportCategory>(draft?.category ?? 'bug');
   const [error, setError] = useState<{
     text: string;
     field: keyof SosInput;
     serial: number;
-  } | null>(null);
+  } | null>(
+    draft === undefined
+      ? null
+      : {
+          text: `${table.sosFailed} (${draft.reason})`,
+          field: draft.field ?? 'message',
+          serial: 0,
+        },
+  );
   const fields = useRef<HTMLDivElement>(null);
   // asked once when the dialog opens, so the report need not wait for it
   const [device] = useState(() => readDeviceInfo(navigator));
