@@ -95,17 +95,15 @@ async function fanOutInProcess(): Promise<void> {
   const hub = new SpotHub(1, { ...DEFAULT_SPOT_HUB_SETTINGS, login: 'G4ABC' }, node.open);
   let delivered = 0;
   const sink: ListenerSink = {
+    ready: () => undefined,
     send: (lines, flushed) => {
       delivered += lines.length / LINE.length;
       flushed();
     },
     end: () => undefined,
   };
-  for (let i = 0; i < LISTENERS; i++) {
-    const place = hub.reserve(0)!;
-    await place.ready;
-    place.attach(sink, 0);
-  }
+  for (let i = 0; i < LISTENERS; i++) hub.listen(0, sink);
+  await new Promise((resolve) => setImmediate(resolve));
   const chunk = Buffer.from(LINE.repeat(100));
   const rounds = 200;
   const started = performance.now();
@@ -236,21 +234,20 @@ function loginsWhileRefreshing(): void {
   const tenMinutes = 10 * 60_000;
   const cycleMs = 120_000;
   let refreshes = 0;
-  const sink: ListenerSink = { send: (_line, flushed) => flushed(), end: () => undefined };
+  const sink: ListenerSink = {
+    ready: () => undefined,
+    send: (_line, flushed) => flushed(),
+    end: () => undefined,
+  };
   for (let operator = 0; operator < LISTENERS; operator++) {
     const offset = Math.random() * cycleMs;
     for (let at = offset; at < tenMinutes; at += cycleMs) {
       refreshes += 1;
       clock.after(at, () => {
         hubs.forEach((hub, n) => {
-          const place = hub.reserve(0);
-          if (place === null) return;
-          void place.ready.then((ready) => {
-            if (!ready.ok) return;
-            const listener = place.attach(sink, 900_000);
-            listener?.login(`K${String(operator % 10)}ABC`);
-            clock.after(windows[n]! + 2000, () => listener?.close());
-          });
+          const listener = hub.listen(0, sink, { recentMs: 900_000 });
+          listener?.login(`K${String(operator % 10)}ABC`);
+          clock.after(windows[n]! + 2000, () => listener?.close());
         });
       });
     }

@@ -93,7 +93,8 @@ export const DEFAULT_RELAY_BOUNDS: RelayBounds = {
   httpMaxPerClient: 16,
   httpMaxConcurrent: 64,
   httpMaxBufferedBytes: 64 * 1024 * 1024,
-  maxConnectionsPerClient: 64,
+  // a family's or a club's tabs behind one address: each refresh holds a socket per node
+  maxConnectionsPerClient: 256,
   requestTimeoutMs: 15_000,
   tlsHandshakeTimeoutMs: 5_000,
 };
@@ -269,6 +270,8 @@ export const SPOT_HUB_VARIABLES = {
   listenerBufferLines: 'KORVEL_SPOT_HUB_LISTENER_LINES',
   backoffMinMs: 'KORVEL_SPOT_HUB_BACKOFF_MIN_MS',
   backoffMaxMs: 'KORVEL_SPOT_HUB_BACKOFF_MAX_MS',
+  loginSsid: 'KORVEL_SPOT_HUB_LOGIN_SSID',
+  maxListenersPerAddress: 'KORVEL_SPOT_HUB_LISTENERS_PER_ADDRESS',
 } as const;
 
 function readSpotHub(env: GatewayEnv, login: string | undefined): SpotHubSettings | null {
@@ -279,6 +282,13 @@ function readSpotHub(env: GatewayEnv, login: string | undefined): SpotHubSetting
     const fallback = DEFAULT_SPOT_HUB_SETTINGS[key];
     return raw === undefined || raw === '' ? fallback : parseInteger(name, raw, 1, max) * scale;
   };
+  // an SSID is one or two digits; 0 would be no SSID at all, the operator's own call
+  const ssidName = SPOT_HUB_VARIABLES.loginSsid;
+  const ssidRaw = env[ssidName]?.trim();
+  const loginSsid =
+    ssidRaw === undefined || ssidRaw === ''
+      ? DEFAULT_SPOT_HUB_SETTINGS.loginSsid
+      : parseInteger(ssidName, ssidRaw, 1, 99);
   const settings: SpotHubSettings = {
     lingerMs: read('lingerMs', 1000, 86_400),
     recentMs: read('recentMs', 1000, 86_400),
@@ -288,6 +298,8 @@ function readSpotHub(env: GatewayEnv, login: string | undefined): SpotHubSetting
     listenerBufferLines: read('listenerBufferLines', 1, 1_000_000),
     backoffMinMs: read('backoffMinMs', 1, 3_600_000),
     backoffMaxMs: read('backoffMaxMs', 1, 3_600_000),
+    loginSsid,
+    maxListenersPerAddress: read('maxListenersPerAddress', 1, 1_000_000),
     ...(login === undefined ? {} : { login }),
   };
   if (settings.backoffMaxMs < settings.backoffMinMs) {

@@ -1,8 +1,10 @@
 // The page's side of a relay to configured telnet node n over a WebSocket, whatever stands
 // behind it: own pages only and 404 for a node not configured before the upgrade, a bounded
-// count of connections per client address, the upgrade answered with the close code of
-// whatever was not ready, and once open, one end that closes the WebSocket at the first
-// limit hit (bytes, lifetime), only the login line taken from the page.
+// count of connections per client address, the upgrade completed at once (a browser lets one
+// handshake per host proceed at a time, so an upgrade held while a node is slow or
+// unreachable would hold the page's other nodes too) and answered with the close code of
+// whatever is not ready, and once open, one end that closes the WebSocket at the first limit
+// hit (bytes, lifetime), only the login line taken from the page.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
@@ -11,6 +13,7 @@ import {
   TCP_CLOSE_CONNECT_FAILED,
   TCP_CLOSE_LIMIT,
   TCP_CLOSE_NORMAL,
+  TCP_CLOSE_TOO_MANY,
 } from './contract.js';
 import type { GatewayConfig, RelayBounds } from './config.js';
 import { LoginLineRule } from './login-line.js';
@@ -41,11 +44,16 @@ interface NodeRoute {
 export type NodeRequest = FastifyRequest<NodeRoute>;
 
 export interface NodeSocketRoute<T extends object> {
+  /** connections one client address may hold on this route */
+  readonly maxPerClient: number;
   /**
-   * Readies node n before the upgrade, holding one of the client's connection slots
-   * (`release` gives it back; it is given back anyway when the answer is not ok).
+   * Takes what node n's relay needs before the upgrade, at once, without waiting for the
+   * node, holding one of the client's connection slots (`release` gives it back; it is given
+   * back anyway when the answer is not ok).
    */
-  readonly prepare: (request: NodeRequest, n: number, release: () => void) => Promise<Prepared<T>>;
+  readonly prepare: (request: NodeRequest, n: number, release: () => void) => Prepared<T>;
+  /** Gives back what was prepared when the client went before its upgrade completed. */
+  readonly abandon: (ready: T) => void;
   /** Relays the open WebSocket; from here the relay owns what was prepared. */
   readonly relay: (ws: WebSocket, ready: T, request: NodeRequest) => void;
 }
@@ -58,11 +66,13 @@ export function registerNodeSocketRoute<T extends object>(
   const ownPage = ownPagesOnly(config);
   const perClient = new Map<string, number>();
   const prepared = new WeakMap<NodeRequest, Prepared<T>>();
+  /** stops watching for a client gone before its upgrade: the relay watches from here */
+  const claims = new WeakMap<NodeRequest, () => void>();
 
   /** Takes one of the client's connection slots, or null when all are in use. */
   const takeSlot = (client: string): (() => void) | null => {
     const open = perClient.get(client) ?? 0;
-    if (open >= config.bounds.tcpMaxPerClient) return null;
+    if (open >= route.maxPerClient) return null;
     perClient.set(client, open + 1);
     let released = false;
     return () => {
@@ -85,35 +95,53 @@ export function registerNodeSocketRoute<T extends object>(
           else done();
         });
       },
-      // ready the node before the upgrade; a plain GET that asks for no upgrade readies nothing
+      // what the relay needs, before the upgrade; a plain GET that asks for no upgrade takes nothing
+      // it takes no wait: the hook is async only as Fastify's hooks are
+      // eslint-disable-next-line @typescript-eslint/require-await
       preHandler: async (request) => {
         if (!request.ws) return;
         const n = nodeIndex(request.params.n, config.nodes.length);
         if (n === null) {
-          prepared.set(request, {
-            ok: false,
-            code: TCP_CLOSE_CONNECT_FAILED,
-            reason: 'unknown node',
-          });
+          prepared.set(request, { ok: false, code: TCP_CLOSE_CONNECT_FAILED, reason: 'unknown node' });
           return;
         }
         const release = takeSlot(request.ip);
         if (release === null) {
           prepared.set(request, {
             ok: false,
-            code: TCP_CLOSE_LIMIT,
-            reason: 'too many connections',
+            code: TCP_CLOSE_TOO_MANY,
+            reason: 'too many connections from this address',
           });
           return;
         }
-        const outcome = await route.prepare(request, n, release);
-        if (!outcome.ok) release();
+        const outcome = route.prepare(request, n, release);
+        if (!outcome.ok) {
+          release();
+          prepared.set(request, outcome);
+          return;
+        }
+        // a client gone before its upgrade completes never reaches the handler
+        const client = request.raw.socket;
+        const abandon = (): void => {
+          prepared.delete(request);
+          claims.delete(request);
+          route.abandon(outcome);
+          release();
+        };
+        if (client.destroyed) {
+          abandon();
+          return;
+        }
+        client.once('close', abandon);
+        claims.set(request, () => client.off('close', abandon));
         prepared.set(request, outcome);
       },
     },
     (ws, request) => {
       const ready = prepared.get(request);
       prepared.delete(request);
+      claims.get(request)?.();
+      claims.delete(request);
       if (ready === undefined) {
         ws.close(TCP_CLOSE_CONNECT_FAILED, 'connection failed');
         return;

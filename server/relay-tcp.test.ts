@@ -5,13 +5,23 @@ import {
   TCP_CLOSE_LIMIT,
   TCP_CLOSE_NODE_ERROR,
   TCP_CLOSE_NORMAL,
+  TCP_CLOSE_TOO_MANY,
+  TCP_READY_FRAME,
 } from './contract.js';
 import { startTestGateway, type TestGateway } from '../test/fakes/gateway.js';
-import { startTelnetNode, unusedLoopbackHost, type TelnetNode } from '../test/fakes/telnet-node.js';
+import {
+  startTelnetNode,
+  startUnreachableNode,
+  unusedLoopbackHost,
+  type TelnetNode,
+} from '../test/fakes/telnet-node.js';
 
 interface Client {
   readonly ws: WebSocket;
   readonly received: () => string;
+  readonly bytes: () => Buffer;
+  /** the relay's text frames */
+  readonly texts: string[];
   readonly closed: Promise<{ code: number; reason: string }>;
   readonly opened: Promise<void>;
 }
@@ -21,14 +31,21 @@ function connectClient(gateway: TestGateway, n: number): Client {
     origin: gateway.url,
   });
   const chunks: Buffer[] = [];
+  const texts: string[] = [];
   ws.on('message', (data: Buffer, isBinary: boolean) => {
-    expect(isBinary).toBe(true);
-    chunks.push(data);
+    // the node's bytes are binary frames; the ready signal comes first, before any of them
+    if (isBinary) chunks.push(data);
+    else {
+      expect(chunks).toEqual([]);
+      texts.push(data.toString());
+    }
   });
   ws.on('error', () => undefined);
   return {
     ws,
+    texts,
     received: () => Buffer.concat(chunks).toString('utf8'),
+    bytes: () => Buffer.concat(chunks),
     opened: new Promise((resolve) => ws.once('open', () => resolve())),
     closed: new Promise((resolve) =>
       ws.once('close', (code, reason) => resolve({ code, reason: reason.toString() })),
@@ -65,18 +82,41 @@ describe('TCP relay', () => {
     const conn = await node.nextConnection();
     expect(await client.closed).toMatchObject({ code: TCP_CLOSE_NORMAL });
     expect(client.received()).toBe('login: DX de K1TTT:  14025.0  3Y0J  CW\r\n');
+    expect(client.texts).toEqual([TCP_READY_FRAME]);
     expect(conn.text()).toBe('F4ABC\r\n');
+  });
+
+  it('opens the page at once for a node that does not answer, and ends it at the connect time-out', async () => {
+    const silent = await startUnreachableNode({ port: 7001 });
+    const quick = await startTestGateway({
+      KORVEL_RBN_HOST: silent.host,
+      KORVEL_RELAY_TCP_CONNECT_TIMEOUT_MS: '700',
+    });
+    try {
+      const started = performance.now();
+      const client = connectClient(quick, 2);
+      await client.opened;
+      // the handshake did not wait for the node
+      expect(performance.now() - started).toBeLessThan(500);
+      expect(await client.closed).toEqual({
+        code: TCP_CLOSE_CONNECT_FAILED,
+        reason: 'connect timed out',
+      });
+      expect(client.texts).toEqual([]);
+    } finally {
+      await quick.close();
+      await silent.close();
+    }
   });
 
   it('passes bytes through untouched, invalid UTF-8 included', async () => {
     const bytes = new Uint8Array([0x44, 0x58, 0xff, 0xfe, 0x0d, 0x0a]);
     node.script([{ send: bytes }, { close: true }]);
     const client = connectClient(gateway, 0);
-    const chunks: Buffer[] = [];
-    client.ws.on('message', (data: Buffer) => chunks.push(data));
     await client.closed;
     await node.nextConnection();
-    expect(new Uint8Array(Buffer.concat(chunks))).toEqual(bytes);
+    expect(new Uint8Array(client.bytes())).toEqual(bytes);
+    expect(client.texts).toEqual([TCP_READY_FRAME]);
   });
 
   it('closes with 4502 and a reason when the node refuses the connection', async () => {
@@ -149,7 +189,10 @@ describe('TCP relay bounds', () => {
         node.nextConnection(),
       ]);
       const third = connectClient(gateway, 2);
-      expect(await third.closed).toEqual({ code: TCP_CLOSE_LIMIT, reason: 'too many connections' });
+      expect(await third.closed).toEqual({
+        code: TCP_CLOSE_TOO_MANY,
+        reason: 'too many connections from this address',
+      });
       expect(node.connections).toHaveLength(2);
 
       first.ws.close();

@@ -1,17 +1,27 @@
 // GET /relay/tcp/:n (WebSocket): bytes both ways between the page and configured telnet
-// node n, and nowhere else. The node connection is made before the upgrade completes, so
-// the page's WebSocket opens when reading can start (a failed attempt then closes it with
-// 4502). Each connection is bounded in bytes and lifetime, each client address in
-// concurrent connections, and a flood from the node is paced by the WebSocket's drain so
+// node n, and nowhere else. The upgrade completes at once and the node connection is made
+// after it: the ready frame tells the page when reading can start, a failed attempt closes
+// the socket with 4502. Each connection is bounded in bytes and lifetime, each client address
+// in concurrent connections, and a flood from the node is paced by the WebSocket's drain so
 // the gateway's memory stays flat. Towards the node only the login line passes.
 
 import { connect, type Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { TCP_CLOSE_CONNECT_FAILED, TCP_CLOSE_NODE_ERROR, TCP_CLOSE_NORMAL } from './contract.js';
+import {
+  TCP_CLOSE_CONNECT_FAILED,
+  TCP_CLOSE_NODE_ERROR,
+  TCP_CLOSE_NORMAL,
+  TCP_READY_FRAME,
+} from './contract.js';
 import type { GatewayConfig, GatewayNode, RelayBounds } from './config.js';
 import { LOGIN_LINE_MAX_BYTES } from './login-line.js';
-import { pageEnd, registerNodeSocketRoute, takeLoginLine } from './node-socket-route.js';
+import {
+  pageEnd,
+  registerNodeSocketRoute,
+  takeLoginLine,
+  type PageEnd,
+} from './node-socket-route.js';
 
 /** Largest frame a page may send towards a node: a login line, and room for its framing. */
 export const TCP_RELAY_MAX_FRAME_BYTES = 4 * LOGIN_LINE_MAX_BYTES;
@@ -21,59 +31,87 @@ function shortReason(error: unknown): string {
   return typeof code === 'string' ? code.slice(0, 60) : 'connection failed';
 }
 
-/** The node connection made for the upgrade. */
-interface NodeReady {
-  readonly socket: Socket;
-  /** the upgrade completed: the relay owns the socket from here */
-  readonly claim: () => void;
-  readonly release: () => void;
-}
-
 /**
- * Connects to the node, or answers why not (refused, failed, timed out). A client that goes
- * away meanwhile ends the attempt.
+ * Connects to the node, or answers why not (refused, failed, timed out). `onGone` is handed
+ * the way to end the attempt when the page goes away meanwhile.
  */
 function connectNode(
   node: GatewayNode,
   timeoutMs: number,
-  client: Socket,
+  onGone: (stop: () => void) => void,
 ): Promise<Socket | string> {
   return new Promise((resolve) => {
     const socket = connect({ host: node.host, port: node.port });
+    let settled = false;
     const done = (result: Socket | string): void => {
+      if (settled) return;
+      settled = true;
       clearTimeout(timer);
       socket.off('connect', onConnect);
       socket.off('error', onError);
-      client.off('close', onClientGone);
       if (typeof result === 'string') socket.destroy();
       resolve(result);
     };
     const onConnect = (): void => done(socket);
     const onError = (error: unknown): void => done(shortReason(error));
-    const onClientGone = (): void => done('client gone');
     const timer = setTimeout(() => done('connect timed out'), timeoutMs);
     socket.once('connect', onConnect);
     socket.once('error', onError);
-    client.once('close', onClientGone);
+    onGone(() => done('client gone'));
   });
 }
 
-/** Relays one WebSocket to one connected node until either side ends or a bound is hit. */
+/**
+ * Relays one open WebSocket to node `node`: connects, tells the page with the ready frame,
+ * then relays until either side ends or a bound is hit. The page's login line may come
+ * before the node is up; it waits for it.
+ */
 function relayConnection(
   ws: WebSocket,
-  socket: Socket,
+  node: GatewayNode,
   bounds: RelayBounds,
   release: () => void,
 ): void {
-  let pendingToClient = 0;
-  let nodePaused = false;
-  socket.setNoDelay(true);
+  let socket: Socket | undefined;
+  let login: Uint8Array | undefined;
+  let stopConnecting: (() => void) | undefined;
 
   const end = pageEnd(ws, bounds, () => {
-    socket.destroy();
+    stopConnecting?.();
+    socket?.destroy();
     release();
   });
 
+  takeLoginLine(ws, end, (line) => {
+    if (!end.count(line.length)) return;
+    if (socket === undefined) login = line;
+    else socket.write(line);
+  });
+
+  void connectNode(node, bounds.tcpConnectTimeoutMs, (stop) => {
+    stopConnecting = stop;
+  }).then((outcome) => {
+    stopConnecting = undefined;
+    if (typeof outcome === 'string') {
+      end.finish(TCP_CLOSE_CONNECT_FAILED, outcome);
+      return;
+    }
+    if (end.finished) {
+      outcome.destroy();
+      return;
+    }
+    socket = outcome;
+    relayNode(ws, outcome, bounds, end);
+    ws.send(TCP_READY_FRAME);
+    if (login !== undefined) outcome.write(login);
+    login = undefined;
+  });
+}
+
+function relayNode(ws: WebSocket, socket: Socket, bounds: RelayBounds, end: PageEnd): void {
+  let pendingToClient = 0;
+  let nodePaused = false;
+  socket.setNoDelay(true);
   socket.on('data', (chunk: Buffer) => {
     if (end.finished || !end.count(chunk.length)) return;
     pendingToClient += chunk.length;
@@ -94,10 +132,6 @@ function relayConnection(
   socket.on('close', () => end.finish(TCP_CLOSE_NORMAL, 'node closed'));
   // nothing can have happened to it since the connect, but a socket gone is never relayed
   if (socket.destroyed) end.finish(TCP_CLOSE_NODE_ERROR, 'connection failed');
-
-  takeLoginLine(ws, end, (line) => {
-    if (end.count(line.length)) socket.write(line);
-  });
 }
 
 /**
@@ -121,39 +155,17 @@ export function quietWebSocketErrors(
   if (socket.readyState === socket.OPEN) socket.terminate();
 }
 
+interface NodeReady {
+  readonly node: GatewayNode;
+  readonly release: () => void;
+}
+
 export function registerTcpRelay(app: FastifyInstance, config: GatewayConfig): void {
   registerNodeSocketRoute<NodeReady>(app, config, {
-    // connect before the upgrade
-    prepare: async (request, n, release) => {
-      const node = config.nodes[n]!;
-      const client = request.raw.socket;
-      const outcome = await connectNode(node, config.bounds.tcpConnectTimeoutMs, client);
-      if (typeof outcome === 'string') {
-        return { ok: false, code: TCP_CLOSE_CONNECT_FAILED, reason: outcome };
-      }
-      // a client gone before its upgrade completes never reaches the handler; until the
-      // handler takes the socket, a node error only destroys it
-      const abandon = (): void => {
-        outcome.destroy();
-        release();
-      };
-      const ignoreError = (): void => undefined;
-      client.once('close', abandon);
-      outcome.on('error', ignoreError);
-      if (client.destroyed) abandon();
-      return {
-        ok: true,
-        socket: outcome,
-        claim: () => {
-          client.off('close', abandon);
-          outcome.off('error', ignoreError);
-        },
-        release,
-      };
-    },
-    relay: (ws, ready) => {
-      ready.claim();
-      relayConnection(ws, ready.socket, config.bounds, ready.release);
-    },
+    maxPerClient: config.bounds.tcpMaxPerClient,
+    // the node is connected after the upgrade, and the page told over its socket
+    prepare: (_request, n, release) => ({ ok: true, node: config.nodes[n]!, release }),
+    abandon: () => undefined,
+    relay: (ws, ready) => relayConnection(ws, ready.node, config.bounds, ready.release),
   });
 }

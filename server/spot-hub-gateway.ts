@@ -7,12 +7,20 @@ import { connectNatsLink, type NatsLink } from './spot-hub-nats.js';
 import {
   SpotHub,
   tcpUpstream,
+  type HubListener,
+  type ListenerSink,
+  type ListenOptions,
   type OpenUpstream,
   type SpotHubService,
   type Upstream,
 } from './spot-hub.js';
 
-export function createSpotHub(config: GatewayConfig): SpotHubService | null {
+/** The hub as the gateway holds it: the pages' relay, and listeners inside the gateway. */
+export interface GatewaySpotHub extends SpotHubService {
+  listen(nodeIndex: number, sink: ListenerSink, options?: ListenOptions): HubListener | null;
+}
+
+export function createSpotHub(config: GatewayConfig): GatewaySpotHub | null {
   if (config.spotHub === null) return null;
   const local = tcpUpstream(config.nodes, config.bounds.tcpConnectTimeoutMs);
   if (config.natsUrl === undefined) return new SpotHub(config.nodes.length, config.spotHub, local);
@@ -49,6 +57,7 @@ export function createSpotHub(config: GatewayConfig): SpotHubService | null {
   const hub = new SpotHub(config.nodes.length, config.spotHub, open);
   return {
     reserve: (nodeIndex) => hub.reserve(nodeIndex),
+    listen: (nodeIndex, sink, options) => hub.listen(nodeIndex, sink, options),
     close: async () => {
       await hub.close();
       await (await link)?.close();

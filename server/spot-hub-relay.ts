@@ -1,13 +1,22 @@
 // GET /relay/tcp/:n through the spot hub: the same contract towards the page as the direct
-// relay (binary frames, 1000 when the window's socket ends, 4502 when the node cannot be
-// reached, 403/404 before the upgrade), but the page listens to the hub's one connection
-// per node instead of opening its own. `?recent=SECONDS` first sends the spot lines of that
-// many last seconds. The page's login line is taken (one short printable line, as the node
-// would get it) and never forwarded again; anything more closes the socket.
+// relay (the upgrade at once, the ready frame when the node is up, binary frames, 1000 when
+// the window's socket ends, 4502 when the node cannot be reached, 403/404 before the
+// upgrade), but the page listens to the hub's one connection per node instead of opening
+// its own. A node the hub waits to reconnect to after a failure is answered 4502 at once;
+// a node being connected ends the page within the connect time-out. `?recent=SECONDS` first
+// sends the spot lines of that many last seconds. The page's login line is taken (one short
+// printable line, as the node would get it) and never forwarded; anything more closes the
+// socket.
 
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { TCP_CLOSE_CONNECT_FAILED, TCP_CLOSE_LIMIT, TCP_CLOSE_NORMAL } from './contract.js';
+import {
+  TCP_CLOSE_CONNECT_FAILED,
+  TCP_CLOSE_GATEWAY_LOGIN_REFUSED,
+  TCP_CLOSE_LIMIT,
+  TCP_CLOSE_NORMAL,
+  TCP_READY_FRAME,
+} from './contract.js';
 import type { GatewayConfig } from './config.js';
 import { pageEnd, registerNodeSocketRoute, takeLoginLine } from './node-socket-route.js';
 import type { HubListener, Reservation, SpotHubService } from './spot-hub.js';
@@ -34,36 +43,54 @@ function listen(
   release: () => void,
 ): void {
   let listener: HubListener | null = null;
+  let connectTimer: NodeJS.Timeout | undefined;
 
   const end = pageEnd(ws, config.bounds, () => {
+    clearTimeout(connectTimer);
     listener?.close();
     reservation.release();
     release();
   });
 
+  // a node that does not come up within the connect time-out ends this page, whenever the
+  // hub's attempt began
+  connectTimer = setTimeout(
+    () => end.finish(TCP_CLOSE_CONNECT_FAILED, 'connect timed out'),
+    config.bounds.tcpConnectTimeoutMs,
+  );
+
   listener = reservation.attach(
     {
+      ready: () => {
+        clearTimeout(connectTimer);
+        if (!end.finished) ws.send(TCP_READY_FRAME);
+      },
       send: (line, flushed) => {
         if (end.finished || !end.count(line.length)) return;
         ws.send(line, { binary: true }, () => flushed());
       },
       end: (how) => {
-        if (how === 'nodeClosed') {
-          end.finish(TCP_CLOSE_NORMAL, 'node closed');
-          return;
+        switch (how.kind) {
+          case 'nodeClosed':
+            end.finish(TCP_CLOSE_NORMAL, 'node closed');
+            return;
+          case 'unreachable':
+            end.finish(TCP_CLOSE_CONNECT_FAILED, how.reason.slice(0, 60));
+            return;
+          case 'loginRefused':
+            end.finish(TCP_CLOSE_GATEWAY_LOGIN_REFUSED, how.login);
+            return;
+          case 'tooSlow':
+            end.finish(TCP_CLOSE_LIMIT, 'too slow');
+            // a page that does not read does not read the close either: its socket goes, and
+            // with it what was queued for it
+            setTimeout(() => ws.terminate(), SLOW_CLOSE_GRACE_MS).unref();
         }
-        end.finish(TCP_CLOSE_LIMIT, 'too slow');
-        // a page that does not read does not read the close either: its socket goes, and
-        // with it what was queued for it
-        setTimeout(() => ws.terminate(), SLOW_CLOSE_GRACE_MS).unref();
       },
     },
-    recentMs,
+    { recentMs },
   );
-  if (listener === null) {
-    end.finish(TCP_CLOSE_NORMAL, 'node closed');
-    return;
-  }
+  if (end.finished) listener.close();
 
   takeLoginLine(ws, end, (line) => {
     listener?.login(Buffer.from(line).toString('latin1').slice(0, -2));
@@ -76,45 +103,17 @@ export function registerSpotHubRelay(
   hub: SpotHubService,
 ): void {
   registerNodeSocketRoute<HubReady>(app, config, {
-    // wait for the hub's node connection before the upgrade, as the direct relay does
-    prepare: async (request, n, release) => {
-      const reservation = hub.reserve(n);
-      if (reservation === null) {
-        return { ok: false, code: TCP_CLOSE_LIMIT, reason: 'too many listeners' };
+    maxPerClient: config.spotHub?.maxListenersPerAddress ?? config.bounds.tcpMaxPerClient,
+    prepare: (_request, n, release) => {
+      const place = hub.reserve(n);
+      if ('refused' in place) {
+        return place.refused === 'full'
+          ? { ok: false, code: TCP_CLOSE_LIMIT, reason: 'too many listeners' }
+          : { ok: false, code: TCP_CLOSE_CONNECT_FAILED, reason: place.reason.slice(0, 60) };
       }
-      const client = request.raw.socket;
-      let timer: NodeJS.Timeout | undefined;
-      const outcome = await Promise.race([
-        reservation.ready,
-        new Promise<{ ok: false; reason: string }>((resolve) => {
-          timer = setTimeout(
-            () => resolve({ ok: false, reason: 'connect timed out' }),
-            config.bounds.tcpConnectTimeoutMs,
-          );
-          client.once('close', () => resolve({ ok: false, reason: 'client gone' }));
-        }),
-      ]);
-      clearTimeout(timer);
-      if (!outcome.ok || client.destroyed) {
-        reservation.release();
-        const reason = outcome.ok ? 'client gone' : outcome.reason;
-        return { ok: false, code: TCP_CLOSE_CONNECT_FAILED, reason };
-      }
-      // a client gone before its upgrade completes never reaches the handler
-      const abandon = (): void => {
-        reservation.release();
-        release();
-      };
-      client.once('close', abandon);
-      return {
-        ok: true,
-        reservation,
-        release: () => {
-          client.off('close', abandon);
-          release();
-        },
-      };
+      return { ok: true, reservation: place, release };
     },
+    abandon: (ready) => ready.reservation.release(),
     relay: (ws, ready, request) => {
       listen(ws, ready.reservation, recentMsOf(request.query.recent), config, ready.release);
     },

@@ -10,7 +10,14 @@ import {
   type TelnetNode,
   type TelnetScript,
 } from '../test/fakes/telnet-node.js';
-import { TCP_CLOSE_CONNECT_FAILED, TCP_CLOSE_LIMIT, TCP_CLOSE_NORMAL } from './contract.js';
+import {
+  TCP_CLOSE_CONNECT_FAILED,
+  TCP_CLOSE_GATEWAY_LOGIN_REFUSED,
+  TCP_CLOSE_LIMIT,
+  TCP_CLOSE_NORMAL,
+  TCP_CLOSE_TOO_MANY,
+  TCP_READY_FRAME,
+} from './contract.js';
 
 let cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -41,6 +48,8 @@ async function fakeNode(script: TelnetScript): Promise<TelnetNode> {
 
 interface Page {
   readonly lines: string[];
+  /** when the ready frame came */
+  readonly ready: number[];
   readonly opened: Promise<void>;
   readonly closed: Promise<{ code: number; reason: string }>;
   send(text: string): void;
@@ -57,8 +66,14 @@ function openPage(
     origin: gateway.url,
   });
   const lines: string[] = [];
+  const ready: number[] = [];
   let rest = '';
-  socket.on('message', (data: Buffer) => {
+  socket.on('message', (data: Buffer, isBinary: boolean) => {
+    if (!isBinary) {
+      expect(data.toString()).toBe(TCP_READY_FRAME);
+      ready.push(performance.now());
+      return;
+    }
     rest += data.toString('latin1');
     const parts = rest.split('\r\n');
     rest = parts.pop()!;
@@ -81,6 +96,7 @@ function openPage(
   });
   return {
     lines,
+    ready,
     opened,
     closed,
     send: (text) => socket.send(Buffer.from(text)),
@@ -89,12 +105,14 @@ function openPage(
   };
 }
 
-/** A node that logs its first line in and then sends what the test hands it. */
+/** A node that logs its first line in, prompts, and then sends what the test hands it. */
 function controlledNode() {
   const connections: TelnetConnection[] = [];
   const script: TelnetScript = async (connection) => {
     await connection.write('login: ');
     await connection.waitFor('\r\n');
+    const login = connection.text().split('\r\n')[0]!;
+    await connection.write(`${login} de N0CALL-2 20-Dec-2026 0451Z dxspider >\r\n`);
     connections.push(connection);
   };
   return { script, connections };
@@ -143,7 +161,7 @@ describe('spot hub', () => {
     first.close();
 
     expect(node.connections).toHaveLength(1);
-    expect(upstream.text()).toBe('F4XYZ\r\n');
+    expect(upstream.text()).toBe('F4XYZ-13\r\n');
     for (const { started, seqs } of windows) {
       expect(seqs.length).toBeGreaterThan(0);
       // in order, nothing missing, and nothing sent before the page asked
@@ -222,7 +240,7 @@ describe('spot hub', () => {
     await expect.poll(() => control.connections.length).toBe(1);
     const upstream = control.connections[0]!;
     await upstream.write(`${spot(1)}\r\nWWV de W0MU <13>:   SFI=142, A=8, K=2\r\n${spot(2)}\r\n`);
-    await expect.poll(() => first.lines.length).toBe(3);
+    await expect.poll(() => first.lines.length).toBe(2);
     first.close();
     await first.closed;
 
@@ -251,7 +269,7 @@ describe('spot hub', () => {
       reason: 'only a login line is relayed',
     });
     await sleep(50);
-    expect(control.connections[0]!.text()).toBe('F4XYZ\r\n');
+    expect(control.connections[0]!.text()).toBe('F4XYZ-13\r\n');
   });
 
   it('refuses a page beyond the listeners a node may have, and no more connects', async () => {

@@ -4,6 +4,7 @@ import {
   DEFAULT_SPOT_HUB_SETTINGS,
   SpotHub,
   type HubClock,
+  type ListenerEnd,
   type ListenerSink,
   type SpotHubSettings,
   type UpstreamEvents,
@@ -76,25 +77,30 @@ function setUp(settings: Partial<SpotHubSettings> = {}) {
     clock,
   );
   const received: string[][] = [];
-  /** a listener on an upstream that is up, with the lines it gets */
-  const listen = async (recentMs = 0) => {
-    const place = hub.reserve(0)!;
+  /** a listener on an upstream that is up, with the lines it gets and how it ended */
+  const listen = (recentMs = 0, callsign?: string) => {
+    const lines: string[] = [];
+    const ends: ListenerEnd[] = [];
+    received.push(lines);
+    let ready = false;
+    const sink: ListenerSink = {
+      ready: () => {
+        ready = true;
+      },
+      send: (bytes, flushed) => {
+        expect(ready).toBe(true);
+        lines.push(...bytes.toString('latin1').split('\r\n').filter(Boolean));
+        flushed();
+      },
+      end: (how) => ends.push(how),
+    };
+    const listener = hub.listen(0, sink, { recentMs, ...(callsign ? { callsign } : {}) })!;
     const last = connections.at(-1);
     if (last !== undefined && !last.destroyed && !last.isUp) {
       last.isUp = true;
       last.events.up();
     }
-    expect(await place.ready).toEqual({ ok: true });
-    const lines: string[] = [];
-    received.push(lines);
-    const sink: ListenerSink = {
-      send: (bytes, flushed) => {
-        lines.push(...bytes.toString('latin1').split('\r\n').filter(Boolean));
-        flushed();
-      },
-      end: () => undefined,
-    };
-    return { listener: place.attach(sink, recentMs)!, lines };
+    return { listener, lines, ends, isReady: () => ready };
   };
   return { clock, connections, hub, listen };
 }
@@ -105,14 +111,15 @@ const spot = (n: number): string =>
 describe('spot hub timing', () => {
   it('keeps the node connection for its linger after the last listener, then closes it', async () => {
     const { clock, connections, listen, hub } = setUp({ lingerMs: 600_000 });
-    const first = await listen();
-    first.listener.login('F4XYZ');
+    const first = listen();
+    first.listener.login('F4XYZ/P');
     first.listener.close();
     clock.advance(599_000);
-    const again = await listen();
+    const again = listen();
     again.listener.login('K1ABC');
     expect(connections).toHaveLength(1);
-    expect(connections[0]!.written).toEqual(['F4XYZ\r\n']);
+    // its own login, not the operator's: F4XYZ's own session stays
+    expect(connections[0]!.written).toEqual(['F4XYZ-13\r\n']);
     again.listener.close();
     clock.advance(599_999);
     expect(connections[0]!.destroyed).toBe(false);
@@ -131,7 +138,7 @@ describe('spot hub timing', () => {
       lingerMs: 600_000,
     });
     clock.randomValue = chance;
-    (await listen()).listener.close();
+    (listen()).listener.close();
     for (const delay of delays) {
       const current = connections.at(-1)!;
       current.events.down('closed', 'node closed');
@@ -145,19 +152,79 @@ describe('spot hub timing', () => {
     }
   });
 
-  it('does not log in again on its own after the node refused the login', async () => {
+  it("tries the next listener's callsign at once when the node refuses one, and tells the gateway's refusal when none is left", () => {
     const { clock, connections, listen } = setUp();
-    const page = await listen();
-    page.listener.login('F4XYZ');
-    connections[0]!.events.data(Buffer.from('login: Sorry F4XYZ is an invalid callsign\r\n'));
-    connections[0]!.events.down('closed', 'node closed');
-    clock.advance(600_000);
-    expect(connections).toHaveLength(1);
-    // the next page's login gets its chance
-    const next = await listen();
-    next.listener.login('G4ABC');
+    const bad = listen();
+    const good = listen();
+    bad.listener.login('K1A2B');
+    good.listener.login('F4ABC');
+    const refuse = (n: number, login: string): void => {
+      connections[n]!.events.data(Buffer.from(`login: Sorry ${login} is an invalid callsign\r\n`));
+      connections[n]!.events.down('closed', 'node closed');
+    };
+    expect(connections[0]!.written).toEqual(['K1A2B-13\r\n']);
+    refuse(0, 'K1A2B-13');
+    // at once, on a new connection, and nobody was let go meanwhile
     expect(connections).toHaveLength(2);
-    expect(connections[1]!.written).toEqual(['G4ABC\r\n']);
+    connections[1]!.isUp = true;
+    connections[1]!.events.up();
+    expect(connections[1]!.written).toEqual(['F4ABC-13\r\n']);
+    expect([bad.ends, good.ends]).toEqual([[], []]);
+    refuse(1, 'F4ABC-13');
+    const told = { kind: 'loginRefused', login: 'F4ABC-13' };
+    expect([bad.ends, good.ends]).toEqual([[told], [told]]);
+    clock.advance(60_000);
+    expect(connections).toHaveLength(2);
+    // a refused callsign is not sent again: that page is told at once
+    const again = listen();
+    again.listener.login('K1A2B');
+    expect(again.ends).toEqual([{ kind: 'loginRefused', login: 'K1A2B-13' }]);
+  });
+
+  it('reads refusal words after the prompt as news, and reconnects', () => {
+    const { clock, connections, listen } = setUp({ backoffMinMs: 1000 });
+    const page = listen(0, 'F4ABC');
+    connections[0]!.events.data(
+      Buffer.from(
+        'login: Hello F4ABC-13, this is N0CALL-2 in Testtown\r\n' +
+          'F4ABC-13 de N0CALL-2 20-Dec-2026 0451Z dxspider >\r\n' +
+          'To ALL de N0CALL-2: sorry, restart at 0500Z, access refused meanwhile\r\n',
+      ),
+    );
+    connections[0]!.events.down('closed', 'node closed');
+    expect(page.ends).toEqual([{ kind: 'nodeClosed' }]);
+    clock.advance(1000);
+    expect(connections).toHaveLength(2);
+  });
+
+  it('passes on spot lines only: no greeting, no announcement, no message to its login', () => {
+    const { connections, listen } = setUp();
+    const page = listen(0, 'F4ABC');
+    connections[0]!.events.data(
+      Buffer.from(
+        'login: Hello F4ABC-13, this is N0CALL-2 in Testtown\r\n' +
+          'F4ABC-13 de N0CALL-2 20-Dec-2026 0451Z dxspider >\r\n' +
+          'F4ABC-13 de N0SPT: meet me on 14025 DX de K1ABC:  14025.0  3Y0J  0451Z\r\n' +
+          spot(1) +
+          'WWV de W0MU <13>:   SFI=142, A=8, K=2\r\n',
+      ),
+    );
+    expect(page.lines).toEqual([spot(1).trimEnd()]);
+  });
+
+  it('answers a listener at once while it waits to reconnect to a node that failed', () => {
+    const { clock, connections, hub, listen } = setUp({ backoffMinMs: 4000 });
+    const first = listen(0, 'F4ABC');
+    connections[0]!.events.down('closed', 'node closed');
+    // closed after it was up: a listener now waits for the retry, its socket open
+    const waiting = listen();
+    expect(waiting.ends).toEqual([]);
+    clock.advance(4000);
+    connections[1]!.events.down('failed', 'ECONNREFUSED');
+    expect(waiting.ends).toEqual([{ kind: 'unreachable', reason: 'ECONNREFUSED' }]);
+    expect(hub.reserve(0)).toEqual({ refused: 'unreachable', reason: 'ECONNREFUSED' });
+    expect(first.ends).toEqual([{ kind: 'nodeClosed' }]);
+    expect(connections).toHaveLength(2);
   });
 
   it('keeps the spot lines of its recent minutes within its line and byte bounds', async () => {
@@ -166,7 +233,7 @@ describe('spot hub timing', () => {
       recentMaxLines: 3,
       recentMaxBytes: 1_000_000,
     });
-    const first = await listen();
+    const first = listen();
     const feed = (text: string): void => connections[0]!.events.data(Buffer.from(text));
     feed(spot(1));
     clock.advance(60_000);
@@ -174,12 +241,13 @@ describe('spot hub timing', () => {
     feed(spot(3) + spot(4));
     clock.advance(840_000);
     feed(spot(5));
-    expect(first.lines).toHaveLength(6);
-    // spots 1 and 2 are past the line bound, and the WWV line is no spot
-    const all = await listen(900_000);
+    // the WWV line is no spot: not passed on, not kept
+    expect(first.lines).toHaveLength(5);
+    // spots 1 and 2 are past the line bound
+    const all = listen(900_000);
     expect(all.lines.map((line) => /seq (\d+)/.exec(line)?.[1])).toEqual(['3', '4', '5']);
     clock.advance(60_001);
-    const lastMinute = await listen(60_000);
+    const lastMinute = listen(60_000);
     expect(lastMinute.lines).toEqual([]);
     const tiny = setUp({ recentMaxBytes: spot(1).length * 2 });
     await tiny.listen();

@@ -1,13 +1,20 @@
 // The spot hub: at most one connection per telnet node, however many pages listen. It opens
-// at the first listener, logs in once (the gateway's callsign when set, else the login line
-// of its first listener), hands every line to the listeners connected at that moment, keeps
-// the spot lines of the last minutes for listeners that ask for them, lingers after the last
-// listener and reconnects with bounded, jittered back-off when the node drops it. A listener
-// that reads too slowly is dropped, never the hub. It never speaks to a node on its own: no
-// command, no keep-alive, only the one login.
+// at the first listener, logs in once (the gateway's callsign when set, else a login of its
+// own: a listener's home call with a reserved SSID, so an operator's own session on that call
+// stays), hands the spot lines, and only those, to the listeners connected at that moment,
+// keeps the spot lines of the last minutes for listeners that ask for them, lingers after the
+// last listener and reconnects with bounded, jittered back-off when the node drops it. While
+// it waits to reconnect a page is told at once, never held. A listener that reads too slowly
+// is dropped, never the hub. It never speaks to a node on its own: no command, no
+// keep-alive, only the one login.
 
 import { connect, type Socket } from 'node:net';
-import { clusterCallsign } from './contract.js';
+import {
+  homeCallsign,
+  LOGIN_REFUSAL_PATTERN,
+  NODE_PROMPT_PATTERN,
+  NODE_THROWN_OFF_PATTERN,
+} from './contract.js';
 import type { GatewayNode } from './config.js';
 
 export interface SpotHubSettings {
@@ -23,7 +30,14 @@ export interface SpotHubSettings {
   readonly listenerBufferLines: number;
   readonly backoffMinMs: number;
   readonly backoffMaxMs: number;
-  /** the gateway's own login; without it, the first listener's */
+  /**
+   * SSID of the hub's own login when the gateway sets none: the first listener's home call
+   * with it, so that the hub never throws an operator's own session on that call off
+   */
+  readonly loginSsid: number;
+  /** hub listeners per client address, on all nodes together */
+  readonly maxListenersPerAddress: number;
+  /** the gateway's own login; without it, one derived from a listener's callsign */
   readonly login?: string;
 }
 
@@ -36,6 +50,8 @@ export const DEFAULT_SPOT_HUB_SETTINGS: SpotHubSettings = {
   listenerBufferLines: 1000,
   backoffMinMs: 1000,
   backoffMaxMs: 60_000,
+  loginSsid: 13,
+  maxListenersPerAddress: 160,
 };
 
 /** Time and chance as the hub sees them, so a benchmark can run ten minutes in a moment. */
@@ -112,12 +128,35 @@ export function tcpUpstream(nodes: readonly GatewayNode[], connectTimeoutMs: num
   };
 }
 
-/** Where a listener's lines go. */
+/** Why the hub ends a listener. */
+export type ListenerEnd =
+  /** the node closed the connection after it was up */
+  | { readonly kind: 'nodeClosed' }
+  /** the node could not be reached, or is in back-off after failing */
+  | { readonly kind: 'unreachable'; readonly reason: string }
+  /** the node refused the login the hub sent for everyone */
+  | { readonly kind: 'loginRefused'; readonly login: string }
+  /** the listener did not read its lines fast enough */
+  | { readonly kind: 'tooSlow' };
+
+/**
+ * Where a listener's lines go: a page's WebSocket, or a watcher inside the gateway. Only
+ * spot lines ("DX de …", with their line ends) are ever sent: no greeting, prompt or message.
+ */
 export interface ListenerSink {
+  /** the node connection is up: reading starts; called at most once, before any line */
+  ready(): void;
   /** send whole lines; `flushed` is called once they have left the gateway */
   send(lines: Buffer, flushed: () => void): void;
-  /** the hub ends this listener: the node went, or the listener was too slow */
-  end(how: 'nodeClosed' | 'tooSlow'): void;
+  /** the hub ends this listener; nothing is sent after it */
+  end(how: ListenerEnd): void;
+}
+
+export interface ListenOptions {
+  /** spot lines of this many last milliseconds first, up to the hub's own history */
+  readonly recentMs?: number;
+  /** a callsign the hub may derive its login from (a page's comes later, by `login`) */
+  readonly callsign?: string;
 }
 
 export interface HubListener {
@@ -126,16 +165,17 @@ export interface HubListener {
   close(): void;
 }
 
-export type ReadyResult = { readonly ok: true } | { readonly ok: false; readonly reason: string };
-
-/** A place taken before the page's socket is open: it holds the node connection up. */
+/** A place taken before the page's socket is open, so the per-node bound counts it. */
 export interface Reservation {
-  /** settles when the node connection is up, or cannot be made now */
-  readonly ready: Promise<ReadyResult>;
-  /** the page's socket is open: listen from now on, after `recentMs` of history; null when the node went meanwhile */
-  attach(sink: ListenerSink, recentMs: number): HubListener | null;
+  /** the page's socket is open: listen from now on */
+  attach(sink: ListenerSink, options?: ListenOptions): HubListener;
   release(): void;
 }
+
+/** Why no place was given: the node's listeners are all taken, or the node is in back-off. */
+export type ReserveRefusal =
+  | { readonly refused: 'full' }
+  | { readonly refused: 'unreachable'; readonly reason: string };
 
 export interface HubCounters {
   /** connection attempts made to the node */
@@ -152,18 +192,18 @@ const LF = 0x0a;
 const MAX_PENDING_BYTES = 8192;
 /** a connection that stayed up this long, or delivered a spot, resets the back-off */
 const STABLE_MS = 30_000;
-const SPOT_LINE = /DX\s+de\s/i;
-const REFUSAL_LINE = /\b(?:invalid|sorry|not allowed|refused|denied)\b/i;
-/** the node threw this login off for a newer one of the same callsign */
-const THROWN_OFF_LINE = /\breconnected as\b/i;
+/** a login the node refused is not offered to it again for this long */
+const REFUSED_MEMORY_MS = 10 * 60_000;
+/** a spot line starts the line; anything else (messages, announcements) is never forwarded */
+const SPOT_LINE = /^[\s\x07]*DX\s+de\s/i;
 
 interface Listener {
   readonly sink: ListenerSink;
+  readonly recentMs: number;
+  /** the login derived from this listener's callsign, once known */
+  candidate: string | undefined;
+  isReady: boolean;
   pending: number;
-}
-
-interface Waiter {
-  settle(result: ReadyResult): void;
 }
 
 interface HistoryLine {
@@ -173,23 +213,30 @@ interface HistoryLine {
 
 type FeedState = 'idle' | 'connecting' | 'up' | 'waiting';
 
+/** The hub's own login for a listener's callsign: its home call with the reserved SSID. */
+export function hubLoginFor(callsign: string, ssid: number): string | null {
+  const home = homeCallsign(callsign);
+  return home === null ? null : `${home}-${String(ssid)}`;
+}
+
 /** One node: its connection, listeners, history and timers. */
 class NodeFeed {
   private state: FeedState = 'idle';
   private upstream: Upstream | undefined;
   private readonly listeners = new Set<Listener>();
-  private waiters = new Set<Waiter>();
   private reservations = 0;
   private history: HistoryLine[] = [];
   private historyHead = 0;
   private historyBytes = 0;
   private pending: Buffer[] = [];
   private pendingBytes = 0;
-  private login: string | undefined;
-  private loginSent = false;
+  /** the login sent on the current connection */
+  private sentLogin: string | undefined;
+  private readonly refused = new Map<string, number>();
   private attempt = 0;
   private upSince = 0;
-  private heard = { spot: false, refusal: false, thrownOff: false };
+  private lastFailure = '';
+  private heard = { spot: false, accepted: false, refusal: false, thrownOff: false };
   private cancelLinger: (() => void) | undefined;
   private cancelRetry: (() => void) | undefined;
   private cancelStable: (() => void) | undefined;
@@ -202,9 +249,7 @@ class NodeFeed {
     private readonly settings: SpotHubSettings,
     private readonly clock: HubClock,
     private readonly open: OpenUpstream,
-  ) {
-    this.login = settings.login;
-  }
+  ) {}
 
   get listenerCount(): number {
     return this.listeners.size;
@@ -218,8 +263,11 @@ class NodeFeed {
     return this.listeners.size + this.reservations;
   }
 
-  reserve(): Reservation | null {
-    if (this.interested >= this.settings.maxListeners) return null;
+  reserve(): Reservation | ReserveRefusal {
+    if (this.interested >= this.settings.maxListeners) return { refused: 'full' };
+    // a node that just failed is not tried again for each page: the page is told at once
+    if (this.state === 'waiting' && this.lastFailure !== '')
+      return { refused: 'unreachable', reason: this.lastFailure };
     this.reservations += 1;
     this.stopLinger();
     let held = true;
@@ -229,67 +277,104 @@ class NodeFeed {
       this.reservations -= 1;
       this.maybeLinger();
     };
-    const ready = new Promise<ReadyResult>((resolve) => {
-      if (this.state === 'up') {
-        resolve({ ok: true });
-        return;
-      }
-      const waiter: Waiter = {
-        settle: (result) => {
-          this.waiters.delete(waiter);
-          resolve(result);
-        },
-      };
-      this.waiters.add(waiter);
-      if (this.state === 'idle') this.connect();
-    });
     return {
-      ready,
       release,
-      attach: (sink, recentMs) => {
-        if (!held) return null;
+      attach: (sink, options = {}) => {
+        const wasHeld = held;
         release();
-        if (this.state !== 'up') return null;
-        return this.attach(sink, recentMs);
+        return this.attach(sink, options, wasHeld);
       },
     };
   }
 
-  private attach(sink: ListenerSink, recentMs: number): HubListener {
-    const listener: Listener = { sink, pending: 0 };
-    this.listeners.add(listener);
-    this.stopLinger();
-    if (recentMs > 0) {
-      const since = this.clock.now() - Math.min(recentMs, this.settings.recentMs);
-      this.trimHistory();
-      const recent: Buffer[] = [];
-      for (let i = this.historyHead; i < this.history.length; i++) {
-        const line = this.history[i]!;
-        if (line.at >= since) recent.push(line.bytes);
-      }
-      if (recent.length > 0) this.deliverTo(listener, Buffer.concat(recent), 1);
-    }
-    return {
-      login: (text) => this.offerLogin(text),
+  private attach(sink: ListenerSink, options: ListenOptions, reserved: boolean): HubListener {
+    const listener: Listener = {
+      sink,
+      recentMs: options.recentMs ?? 0,
+      candidate: undefined,
+      isReady: false,
+      pending: 0,
+    };
+    const handle: HubListener = {
+      login: (text) => this.offerLogin(listener, text),
       close: () => {
         if (this.listeners.delete(listener)) this.maybeLinger();
       },
     };
+    if (!reserved && this.interested >= this.settings.maxListeners) {
+      sink.end({ kind: 'unreachable', reason: 'too many listeners' });
+      return handle;
+    }
+    if (this.state === 'waiting' && this.lastFailure !== '') {
+      sink.end({ kind: 'unreachable', reason: this.lastFailure });
+      this.maybeLinger();
+      return handle;
+    }
+    this.listeners.add(listener);
+    this.stopLinger();
+    if (options.callsign !== undefined) this.offerLogin(listener, options.callsign);
+    // connecting, or waiting to reconnect after the node closed: ready when it is up
+    if (this.state === 'up') this.makeReady(listener);
+    else if (this.state === 'idle') this.connect();
+    return handle;
   }
 
-  private offerLogin(text: string): void {
-    if (this.login !== undefined) return;
-    const call = clusterCallsign(text);
-    if (call === null) return;
-    this.login = call;
+  /** Reading starts for this listener: its signal, then the history it asked for. */
+  private makeReady(listener: Listener): void {
+    if (listener.isReady || !this.listeners.has(listener)) return;
+    listener.isReady = true;
+    listener.sink.ready();
+    if (listener.recentMs <= 0 || !this.listeners.has(listener)) return;
+    const since = this.clock.now() - Math.min(listener.recentMs, this.settings.recentMs);
+    this.trimHistory();
+    const recent: Buffer[] = [];
+    for (let i = this.historyHead; i < this.history.length; i++) {
+      const line = this.history[i]!;
+      if (line.at >= since) recent.push(line.bytes);
+    }
+    if (recent.length > 0) this.deliverTo(listener, Buffer.concat(recent), 1);
+  }
+
+  private offerLogin(listener: Listener, text: string): void {
+    if (listener.candidate !== undefined || this.settings.login !== undefined) return;
+    const login = hubLoginFor(text, this.settings.loginSsid);
+    if (login === null) return;
+    listener.candidate = login;
+    if (this.isRefused(login) && this.nextLogin() === undefined && this.sentLogin === undefined) {
+      // nothing else to try: this page is told now, not after another refusal
+      this.listeners.delete(listener);
+      listener.sink.end({ kind: 'loginRefused', login });
+      this.maybeLinger();
+      return;
+    }
     this.sendLogin();
   }
 
+  private isRefused(login: string): boolean {
+    const at = this.refused.get(login);
+    if (at === undefined) return false;
+    if (this.clock.now() - at < REFUSED_MEMORY_MS) return true;
+    this.refused.delete(login);
+    return false;
+  }
+
+  /** The gateway's login, else the first listener's callsign that the node has not refused. */
+  private nextLogin(): string | undefined {
+    if (this.settings.login !== undefined) return this.settings.login;
+    for (const listener of this.listeners) {
+      const login = listener.candidate;
+      if (login !== undefined && !this.isRefused(login)) return login;
+    }
+    return undefined;
+  }
+
   private sendLogin(): void {
-    if (this.state !== 'up' || this.loginSent || this.login === undefined) return;
-    this.loginSent = true;
+    if (this.state !== 'up' || this.sentLogin !== undefined) return;
+    const login = this.nextLogin();
+    if (login === undefined) return;
+    this.sentLogin = login;
     this.logins += 1;
-    this.upstream?.write(Buffer.from(`${this.login}\r\n`, 'latin1'));
+    this.upstream?.write(Buffer.from(`${login}\r\n`, 'latin1'));
   }
 
   private connect(): void {
@@ -297,8 +382,8 @@ class NodeFeed {
     this.cancelRetry = undefined;
     this.state = 'connecting';
     this.connects += 1;
-    this.loginSent = false;
-    this.heard = { spot: false, refusal: false, thrownOff: false };
+    this.sentLogin = undefined;
+    this.heard = { spot: false, accepted: false, refusal: false, thrownOff: false };
     this.pending = [];
     this.pendingBytes = 0;
     let current = true;
@@ -306,12 +391,13 @@ class NodeFeed {
       up: () => {
         if (!current) return;
         this.state = 'up';
+        this.lastFailure = '';
         this.upSince = this.clock.now();
         this.cancelStable = this.clock.after(STABLE_MS, () => {
           this.attempt = 0;
         });
         this.sendLogin();
-        for (const waiter of [...this.waiters]) waiter.settle({ ok: true });
+        for (const listener of [...this.listeners]) this.makeReady(listener);
       },
       data: (chunk) => {
         if (current) this.read(chunk);
@@ -326,24 +412,42 @@ class NodeFeed {
     if (current) this.upstream = upstream;
   }
 
+  private endAll(how: ListenerEnd): void {
+    const listeners = [...this.listeners];
+    this.listeners.clear();
+    for (const listener of listeners) listener.sink.end(how);
+  }
+
   private down(how: 'failed' | 'closed', reason: string): void {
     this.cancelStable?.();
     this.cancelStable = undefined;
-    for (const waiter of [...this.waiters]) waiter.settle({ ok: false, reason });
-    for (const listener of [...this.listeners]) listener.sink.end('nodeClosed');
-    this.listeners.clear();
     if (this.heard.spot || (how === 'closed' && this.clock.now() - this.upSince >= STABLE_MS)) {
       this.attempt = 0;
     }
-    const { refusal, thrownOff, spot } = this.heard;
-    if (how === 'closed' && ((refusal && !spot) || thrownOff)) {
-      // a login the node will not have is never retried on its own; the next listener's
-      // login gets its chance (the gateway's own stays: there is no other)
-      this.login = this.settings.login;
+    const { refusal, accepted, thrownOff } = this.heard;
+    const login = this.sentLogin;
+    if (how === 'closed' && refusal && !accepted && login !== undefined) {
+      // a login the node will not have is never sent again on its own
+      if (this.settings.login === undefined) this.refused.set(login, this.clock.now());
+      if (this.settings.login === undefined && this.nextLogin() !== undefined) {
+        // another listener's callsign gets its chance at once; the listeners stay
+        this.connect();
+        return;
+      }
+      this.endAll({ kind: 'loginRefused', login });
       this.state = 'idle';
       this.maybeLinger();
       return;
     }
+    if (how === 'closed' && thrownOff) {
+      // someone logged in with the hub's login: it does not throw them off in turn on its own
+      this.endAll({ kind: 'nodeClosed' });
+      this.state = 'idle';
+      this.maybeLinger();
+      return;
+    }
+    this.endAll(how === 'failed' ? { kind: 'unreachable', reason } : { kind: 'nodeClosed' });
+    this.lastFailure = how === 'failed' ? reason : '';
     // the listeners just ended start the linger, during which the node is reconnected
     this.state = 'waiting';
     this.maybeLinger();
@@ -376,8 +480,7 @@ class NodeFeed {
         this.pending.length === 0 ? Buffer.from(tail) : Buffer.concat([...this.pending, tail]);
       this.pending = [];
       this.pendingBytes = 0;
-      this.note(line);
-      lines.push(line);
+      if (this.note(line)) lines.push(line);
     }
     const rest = chunk.subarray(start);
     if (rest.length > 0) {
@@ -393,16 +496,25 @@ class NodeFeed {
     if (lines.length === 0) return;
     // the lines of one read go out together: one frame per listener, not one per line
     const batch = lines.length === 1 ? lines[0]! : Buffer.concat(lines);
-    for (const listener of [...this.listeners]) this.deliverTo(listener, batch, lines.length);
+    for (const listener of [...this.listeners]) {
+      if (listener.isReady) this.deliverTo(listener, batch, lines.length);
+    }
   }
 
-  private note(line: Buffer): void {
+  /** What a line tells of the login; true for a spot line, the only kind passed on. */
+  private note(line: Buffer): boolean {
     const text = line.toString('latin1');
     if (SPOT_LINE.test(text)) {
       this.heard.spot = true;
+      this.heard.accepted = true;
       this.remember(line);
-    } else if (THROWN_OFF_LINE.test(text)) this.heard.thrownOff = true;
-    else if (REFUSAL_LINE.test(text)) this.heard.refusal = true;
+      return true;
+    }
+    if (NODE_THROWN_OFF_PATTERN.test(text)) this.heard.thrownOff = true;
+    else if (NODE_PROMPT_PATTERN.test(text)) this.heard.accepted = true;
+    // refusal words count only while the login is being answered, before its first prompt
+    else if (!this.heard.accepted && LOGIN_REFUSAL_PATTERN.test(text)) this.heard.refusal = true;
+    return false;
   }
 
   /** false when the listener was dropped as too slow */
@@ -410,7 +522,7 @@ class NodeFeed {
     if (listener.pending >= this.settings.listenerBufferLines) {
       this.listeners.delete(listener);
       this.slowDropped += 1;
-      listener.sink.end('tooSlow');
+      listener.sink.end({ kind: 'tooSlow' });
       this.maybeLinger();
       return false;
     }
@@ -477,11 +589,11 @@ class NodeFeed {
     const upstream = this.upstream;
     this.upstream = undefined;
     this.state = 'idle';
+    this.lastFailure = '';
     upstream?.destroy();
-    for (const waiter of [...this.waiters]) waiter.settle({ ok: false, reason: 'hub closed' });
-    for (const listener of [...this.listeners]) listener.sink.end('nodeClosed');
-    this.listeners.clear();
-    this.login = this.settings.login;
+    this.endAll({ kind: 'nodeClosed' });
+    this.sentLogin = undefined;
+    this.refused.clear();
     this.attempt = 0;
     this.clearHistory();
   }
@@ -489,8 +601,8 @@ class NodeFeed {
 
 /** What the relay route needs of a hub, whichever kind runs. */
 export interface SpotHubService {
-  /** a place on node `nodeIndex`, or null when its listeners are all taken */
-  reserve(nodeIndex: number): Reservation | null;
+  /** a place on node `nodeIndex`, or why there is none */
+  reserve(nodeIndex: number): Reservation | ReserveRefusal;
   close(): Promise<void>;
 }
 
@@ -509,8 +621,18 @@ export class SpotHub implements SpotHubService {
     );
   }
 
-  reserve(nodeIndex: number): Reservation | null {
-    return this.feeds[nodeIndex]?.reserve() ?? null;
+  reserve(nodeIndex: number): Reservation | ReserveRefusal {
+    return this.feeds[nodeIndex]?.reserve() ?? { refused: 'full' };
+  }
+
+  /**
+   * A listener inside the gateway (a watcher that reads every spot line while it is
+   * attached), with the same bounds, login rules and ends as a page's.
+   */
+  listen(nodeIndex: number, sink: ListenerSink, options: ListenOptions = {}): HubListener | null {
+    const place = this.reserve(nodeIndex);
+    if ('refused' in place) return null;
+    return place.attach(sink, options);
   }
 
   counters(nodeIndex: number): HubCounters {

@@ -39,6 +39,30 @@ export const TCP_CLOSE_CONNECT_FAILED = 4502;
 export const TCP_CLOSE_LIMIT = 4508;
 /** the node connection failed after it had been established */
 export const TCP_CLOSE_NODE_ERROR = 4500;
+/** the relay refused the page: too many connections from its address */
+export const TCP_CLOSE_TOO_MANY = 4509;
+/** the node refused the gateway's own login; the reason is that login */
+export const TCP_CLOSE_GATEWAY_LOGIN_REFUSED = 4403;
+/**
+ * The one text frame of a TCP relay WebSocket: the node connection is up and reading starts.
+ * The upgrade completes before the node answers, so that a node that is slow or unreachable
+ * never holds the page's other handshakes; every other frame is binary.
+ */
+export const TCP_READY_FRAME = 'node connected';
+
+/**
+ * What a node answers a login it will not have, before it closes: "Sorry F4XY/ZZ is an
+ * invalid callsign" from the cluster nodes, words of the same kind elsewhere. They count only
+ * during the login exchange: the same words in an announcement after the prompt are news.
+ */
+export const LOGIN_REFUSAL_PATTERN = /\b(?:invalid|sorry|not allowed|refused|denied)\b/i;
+/**
+ * The prompt that ends a node's greeting once it took the login: "F4ABC de N0CALL-2
+ * 20-Dec-2026 0451Z dxspider >" (a sysop may change the words, not the shape).
+ */
+export const NODE_PROMPT_PATTERN = /^\S+ de \S+ .*>[\s\x07]*$/;
+/** The node threw this connection off for a newer login with the same callsign. */
+export const NODE_THROWN_OFF_PATTERN = /^[\s\x07]*reconnected as\b/i;
 
 /**
  * Ports of the four telnet nodes, in node order. Hosts are settings; ports, kinds and order
@@ -66,13 +90,13 @@ export interface ClientConfig {
 // The cluster login is a callsign, and the nodes refuse anything else at once. The rule
 // follows the structure of amateur callsigns in the ITU Radio Regulations, Article 19
 // (Nos. 19.68 and 19.69): a prefix of one or two characters (two letters, or a letter and a
-// digit either way round), one digit, then a suffix of up to four characters ending in a
-// letter. Around it the operating forms of the field: a prefix of the country operated
-// from before a "/" (F/G4ABC, KH1/KH7Z), after it a single digit, a portable sign (P, M,
-// MM, AM, A, QRP) or a prefix that holds a digit (/VP9), and a "-n" SSID (K0RVEL-5) of
-// one or two digits. Placeholders such as N0CALL have the shape and are refused all the
-// same: every operator would share them.
-const CALLSIGN_BASE = /^(?:[A-Z]{1,2}|[A-Z][0-9]|[0-9][A-Z])[0-9][A-Z0-9]{0,3}[A-Z]$/;
+// digit either way round) or of a digit and two letters (3DA0RU, from the series 3DA-3DM),
+// one digit, then a suffix of up to four characters ending in a letter. Around it the
+// operating forms of the field: a prefix of the country operated from before a "/" (F/G4ABC,
+// KH1/KH7Z), after it a single digit, a portable sign (P, M, MM, AM, A, QRP) or a prefix that
+// holds a digit (/VP9), and a "-n" SSID (K0RVEL-5) of one or two digits. Placeholders such
+// as N0CALL have the shape and are refused all the same: every operator would share them.
+const CALLSIGN_BASE = /^(?:[A-Z]{1,2}|[A-Z][0-9]|[0-9][A-Z]{1,2})[0-9][A-Z0-9]{0,3}[A-Z]$/;
 const CALLSIGN_LEADING_PREFIX = /^(?=.*[A-Z])[A-Z0-9]{1,4}$/;
 const CALLSIGN_TRAILING_PART = /^(?:[0-9]|P|M|MM|AM|A|QRP|(?=.*[0-9])(?=.*[A-Z])[A-Z0-9]{2,4})$/;
 const CALLSIGN_SSID = /^[0-9]{1,2}$/;
@@ -102,4 +126,12 @@ export function clusterCallsign(text: string): string | null {
   };
   if (!fits(0) && !fits(1)) return null;
   return call;
+}
+
+/** The home call of a login, without the prefix or sign around it nor its SSID: G4ABC of F/G4ABC/P-2. */
+export function homeCallsign(text: string): string | null {
+  const call = clusterCallsign(text);
+  if (call === null) return null;
+  const parts = call.split('-')[0]!.split('/');
+  return parts.find((part) => CALLSIGN_BASE.test(part) && !PLACEHOLDER.test(part)) ?? null;
 }

@@ -46,7 +46,11 @@ export type TcpEnd =
   /** the connection could not be established */
   | { readonly kind: 'connectFailed'; readonly reason: string }
   /** the connection failed after it was established, or a relay bound cut it */
-  | { readonly kind: 'error'; readonly reason: string };
+  | { readonly kind: 'error'; readonly reason: string }
+  /** the relay refused it: too many connections from this address */
+  | { readonly kind: 'tooMany' }
+  /** the node refused the login the gateway sends for everyone (its own, not the page's) */
+  | { readonly kind: 'gatewayLoginRefused'; readonly login: string };
 
 export interface TcpHandlers {
   /**

@@ -3,11 +3,17 @@
 // standing connection, no retry, nothing kept between calls; a failed node contributes
 // nothing. Without a callsign a node would take, nothing is opened at all.
 
-import { clusterCallsign, type ClientConfig } from '../platform/relay-contract';
+import {
+  clusterCallsign,
+  LOGIN_REFUSAL_PATTERN,
+  NODE_PROMPT_PATTERN,
+  type ClientConfig,
+} from '../platform/relay-contract';
 import type { Cancel, Clock, Scheduler, TcpSocket, TcpTransport } from '../platform/types';
 import { clusterNodes, type ClusterNode } from './cluster-nodes';
 import { SPOT_PATTERN, parseSpotLine, spotLineBand, type Spot } from './spot-parser';
 
+/** a connection keeps its newest 80 spots (160 band entries), in arrival order */
 export const SPOTS_PER_CONNECTION = 80;
 export const RARE_SPOTS_RETURNED = 30;
 export const BAND_ENTRIES_PER_CONNECTION = 160;
@@ -27,17 +33,19 @@ const LF = 0x0a;
 const CR = 0x0d;
 
 /**
- * What a node answers a login it will not have, before it closes: "Sorry F4XY/ZZ is an
- * invalid callsign" from the cluster nodes, words of the same kind elsewhere.
- */
-const REFUSAL_PATTERN = /\b(?:invalid|sorry|not allowed|refused|denied)\b/i;
-
-/**
  * How a node connection ended: its window ran out, the node closed it, the node refused the
- * login (its refusal line, then its close, before any spot), it failed, or the caller
- * cancelled it (a newer refresh replaced the one it belonged to).
+ * login (its refusal line, then its close, before its prompt or any spot), the node refused
+ * the gateway's own login, the relay refused it for too many connections from this address,
+ * it failed, or the caller cancelled it (a newer refresh replaced the one it belonged to).
  */
-export type NodeConnectionEnd = 'window' | 'closed' | 'refused' | 'failed' | 'cancelled';
+export type NodeConnectionEnd =
+  | 'window'
+  | 'closed'
+  | 'refused'
+  | 'gatewayRefused'
+  | 'tooMany'
+  | 'failed'
+  | 'cancelled';
 
 /**
  * The login the nodes are sent: the operator's stored callsign when it is one a node takes,
@@ -50,11 +58,13 @@ export function clusterLogin(storedCallsign: string, gatewayLogin?: string): str
 
 /**
  * Line splitting at LF, CR LF or a lone CR, on the bytes, then strict UTF-8 decoding of each
- * line on its own: a line end byte never sits inside a UTF-8 sequence, so a malformed byte
- * (nodes pass Latin-1 comments through unchanged) costs only the line that holds it.
+ * line on its own: a line end byte never sits inside a UTF-8 sequence. A line that is not
+ * UTF-8 is read as Windows-1252, what European loggers send: nodes pass their users' comment
+ * bytes through unchanged, so an accent never costs a spot.
  */
 class LineReader {
   private decoder = new TextDecoder('utf-8', { fatal: true });
+  private readonly fallback = new TextDecoder('windows-1252');
   private pending: Uint8Array[] = [];
   private pendingBytes = 0;
   /** the last chunk ended with CR: an LF opening the next one belongs to it */
@@ -98,9 +108,9 @@ class LineReader {
     try {
       text = this.decoder.decode(line);
     } catch {
-      // not UTF-8: this line is skipped, the next one is read afresh
+      // not UTF-8: the next line is read afresh
       this.decoder = new TextDecoder('utf-8', { fatal: true });
-      return;
+      text = this.fallback.decode(line);
     }
     if (text.length <= MAX_LINE_CHARS) this.onLine(text);
   }
@@ -149,6 +159,8 @@ export function runNodeConnection(
   onLine: (line: string) => void,
   login: string,
   signal?: AbortSignal,
+  /** the gateway's own login that the node refused, when it ends as 'gatewayRefused' */
+  onGatewayRefused?: (login: string) => void,
 ): Promise<NodeConnectionEnd> {
   return new Promise((resolve) => {
     if (signal?.aborted) {
@@ -178,13 +190,14 @@ export function runNodeConnection(
     const onAbort = (): void => end('cancelled', true);
     signal?.addEventListener('abort', onAbort);
 
-    // a refusal is a refusal line and the node's close, with no spot in between
+    // a refusal is a refusal line and the node's close, with no prompt nor spot before it:
+    // the same words in an announcement after the login are news, not a refusal
     let refusalHeard = false;
-    let spotHeard = false;
+    let accepted = false;
     const reader = new LineReader((line) => {
       if (ended) return;
-      if (SPOT_PATTERN.test(line)) spotHeard = true;
-      else if (REFUSAL_PATTERN.test(line)) refusalHeard = true;
+      if (SPOT_PATTERN.test(line) || NODE_PROMPT_PATTERN.test(line)) accepted = true;
+      else if (!accepted && LOGIN_REFUSAL_PATTERN.test(line)) refusalHeard = true;
       onLine(line);
     });
 
@@ -212,13 +225,18 @@ export function runNodeConnection(
           },
           onEnd: (how) => {
             if (ended) return;
+            if (how.kind === 'tooMany' || how.kind === 'gatewayLoginRefused') {
+              if (how.kind === 'gatewayLoginRefused') onGatewayRefused?.(how.login);
+              end(how.kind === 'tooMany' ? 'tooMany' : 'gatewayRefused', false);
+              return;
+            }
             if (how.kind !== 'closed') {
               end('failed', false);
               return;
             }
             try {
               reader.finish();
-              end(refusalHeard && !spotHeard ? 'refused' : 'closed', false);
+              end(refusalHeard && !accepted ? 'refused' : 'closed', false);
             } catch {
               end('failed', false);
             }
@@ -264,7 +282,24 @@ export type ClusterTrouble =
   /** no callsign a node would take: nothing was opened */
   | { readonly kind: 'noCallsign' }
   /** a node answered the login with its refusal and closed */
-  | { readonly kind: 'refused'; readonly login: string };
+  | { readonly kind: 'refused'; readonly login: string }
+  /** a node refused the login the gateway sends for everyone, not the operator's */
+  | { readonly kind: 'gatewayRefused'; readonly login: string }
+  /** the gateway refused a connection: too many from this address */
+  | { readonly kind: 'tooManyConnections' };
+
+/** The trouble that says most about the nodes' ends, the operator's own refusal first. */
+function troubleOf(
+  lists: readonly { readonly end: NodeConnectionEnd }[],
+  login: string,
+  gatewayLogin: string,
+): ClusterTrouble | null {
+  const ends = new Set(lists.map((list) => list.end));
+  if (ends.has('refused')) return { kind: 'refused', login };
+  if (ends.has('gatewayRefused')) return { kind: 'gatewayRefused', login: gatewayLogin };
+  if (ends.has('tooMany')) return { kind: 'tooManyConnections' };
+  return null;
+}
 
 export interface ClusterReport<T> {
   readonly value: T;
@@ -324,6 +359,7 @@ export function createClusterFeed(
       const unopened = used.map(() => ({ items: [], end: 'failed' as const }));
       return { value: unopened, trouble: { kind: 'noCallsign' } };
     }
+    let gatewayLogin = '';
     const value = await Promise.all(
       used.map(async (node, index) => {
         const items: T[] = [];
@@ -333,19 +369,23 @@ export function createClusterFeed(
           node,
           node.windowSeconds + extraSeconds,
           (line) => {
-            if (items.length >= limit) return;
             const item = read(line, node);
-            if (item !== undefined) items.push(item);
+            if (item === undefined) return;
+            // the newest win: a replayed history starts minutes back
+            if (items.length >= limit) items.shift();
+            items.push(item);
           },
           login,
           signal,
+          (refused) => {
+            gatewayLogin = refused;
+          },
         );
         // a failed node contributes nothing, even what it sent before failing
         return { items: end === 'failed' ? [] : items, end };
       }),
     );
-    const refused = value.some((list) => list.end === 'refused');
-    return { value, trouble: refused ? { kind: 'refused', login } : null };
+    return { value, trouble: troubleOf(value, login, gatewayLogin) };
   }
 
   async function listenRareSpots(

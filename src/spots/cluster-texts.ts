@@ -1,6 +1,8 @@
 // What the spot tools say, in the status line where their results would stand, when the
-// nodes could not be heard for a reason the operator can mend: no callsign to log in with,
-// or a node that refused the one sent. Never an empty result that reads as quiet bands.
+// nodes could not be heard for a reason the operator can mend or should know: no callsign to
+// log in with, a node that refused the one sent or the gateway's own, or a gateway that
+// serves no more connections from this address. Never an empty result that reads as quiet
+// bands.
 
 import { pickPairFor, type TextPair, type TextTable } from '../texts';
 import type { ClusterTrouble } from './cluster-connection';
@@ -14,9 +16,27 @@ export const CLUSTER_TROUBLE_TEXTS = {
     en: 'The cluster node refused the callsign {call}: check it in the menu.',
     fr: "Le nœud cluster a refusé l'indicatif {call}: vérifie-le dans le menu.",
   },
+  gatewayRefused: {
+    en: "The cluster node refused the gateway's login {call}: its owner must check it.",
+    fr: 'Le nœud cluster a refusé l’indicatif de connexion de la passerelle {call} : son administrateur doit le vérifier.',
+  },
+  tooManyConnections: {
+    en: 'The gateway refused: too many connections from this address. Close a few tabs and refresh.',
+    fr: 'La passerelle a refusé : trop de connexions depuis cette adresse. Ferme quelques onglets et rafraîchis.',
+  },
 } as const satisfies Record<string, TextPair>;
 
 export function clusterTroubleText(table: TextTable, trouble: ClusterTrouble): string {
-  if (trouble.kind === 'noCallsign') return pickPairFor(table, CLUSTER_TROUBLE_TEXTS.noCallsign);
-  return pickPairFor(table, CLUSTER_TROUBLE_TEXTS.refused).replace('{call}', trouble.login);
+  switch (trouble.kind) {
+    case 'noCallsign':
+      return pickPairFor(table, CLUSTER_TROUBLE_TEXTS.noCallsign);
+    case 'tooManyConnections':
+      return pickPairFor(table, CLUSTER_TROUBLE_TEXTS.tooManyConnections);
+    case 'refused':
+    case 'gatewayRefused':
+      return pickPairFor(table, CLUSTER_TROUBLE_TEXTS[trouble.kind]).replace(
+        '{call}',
+        trouble.login,
+      );
+  }
 }

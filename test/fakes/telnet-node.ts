@@ -17,11 +17,18 @@
 // `unusedLoopbackHost()`, where nothing listens.
 //
 // `clusterNodeScript({ spots: [...] })` behaves as a real cluster node does (see
-// facts/dxspider-session.md): "login: " without a line end, a login without a digit refused
+// facts/dxspider-session.md): "login: " without a line end, a login it will not take refused
 // with its "Sorry ... is an invalid callsign" line and a close, else a greeting, a prompt and
 // the spots, each ended with two BELs and CR LF, bytes passed through as given.
+// `clusterNode()` is the same with its users: a second login with a callsign throws the first
+// off ("Reconnected as ..."), `post` sends another user's spot to everyone logged in, `talk`
+// a message to one callsign ("CALL de FROM: text").
+//
+// `startUnreachableNode({ port })` is a node whose connection attempts never complete (they
+// time out), as a host that does not answer.
 
-import { createServer, type Server, type Socket } from 'node:net';
+import { connect, createServer, type Server, type Socket } from 'node:net';
+import { Worker } from 'node:worker_threads';
 
 export type TelnetStep =
   /** send text (UTF-8) or raw bytes, after an optional delay */
@@ -103,17 +110,40 @@ export interface ClusterNodeOptions {
 
 const BEL_CR_LF = new Uint8Array([0x07, 0x07, 0x0d, 0x0a]);
 
-/** The node's check as seen on the real one: a login holding letters and a digit. */
-function nodeAcceptsLogin(login: string): boolean {
-  return /[0-9]/.test(login) && /[A-Za-z]/.test(login) && /^[A-Za-z0-9/-]+$/.test(login);
+/**
+ * The node's check as seen on the real one: a prefix holding a digit (3DA0RU passes), a
+ * suffix of letters (K1A2B and F4AB1C do not), a short prefix before a "/" (ABCD/F4ABC does
+ * not), an SSID.
+ */
+const NODE_LOGIN =
+  /^(?:[A-Z0-9]{1,3}\/)?(?:[A-Z]{1,2}|[0-9][A-Z]{1,2}|[A-Z][0-9])[0-9][A-Z]{1,4}(?:\/[A-Z0-9]{1,4})?(?:-[0-9]{1,2})?$/i;
+
+export function nodeAcceptsLogin(login: string): boolean {
+  return NODE_LOGIN.test(login);
 }
 
-export function clusterNodeScript(options: ClusterNodeOptions = {}): TelnetScript {
+/** A fake cluster node's users and what its other users post. */
+export interface ClusterNodeFake {
+  readonly script: TelnetScript;
+  /** a spot posted by another user: sent to every logged-in connection, BELs and CR LF added */
+  post(spot: string | Uint8Array): Promise<void>;
+  /** another user's `talk TO text`: "TO de FROM: text" to the connections logged in as TO */
+  talk(to: string, from: string, text: string): Promise<void>;
+  /** the callsigns logged in now */
+  readonly users: () => readonly string[];
+  /** every login line the node received, in order */
+  readonly logins: readonly string[];
+}
+
+export function clusterNode(options: ClusterNodeOptions = {}): ClusterNodeFake {
   const nodeCall = options.nodeCall ?? 'N0CALL-2';
-  return async (connection) => {
+  const users = new Map<string, TelnetConnection>();
+  const logins: string[] = [];
+  const script: TelnetScript = async (connection) => {
     await connection.write('login: ');
     await connection.waitFor('\r\n', 10_000);
     const login = connection.text().split('\r\n')[0]!;
+    logins.push(login);
     if (options.refuseEveryLogin === true || !nodeAcceptsLogin(login)) {
       await connection.write(`Sorry ${login} is an invalid callsign\r\n`);
       await sleep(options.refusalCloseMs ?? 1500);
@@ -121,23 +151,57 @@ export function clusterNodeScript(options: ClusterNodeOptions = {}): TelnetScrip
       return;
     }
     const call = login.toUpperCase();
+    // one callsign, one session: the older one is thrown off
+    const older = users.get(call);
+    if (older !== undefined && !older.isClosed) {
+      await older.write(`Reconnected as ${call} at 127.0.0.1, this instance is disconnected\r\n`);
+      older.end();
+    }
+    users.set(call, connection);
+    void connection.closed.then(() => {
+      if (users.get(call) === connection) users.delete(call);
+    });
     await connection.write(
       [
         `Hello ${call}, this is ${nodeCall} in Testtown`,
         'running DXSpider V1.57 build 441',
         'Capabilities: ve7cc rbn',
+        `Nodes: 0/1 Users [Loc/Clr]: ${String(users.size)}/${String(users.size)} Max: 2/2 - Uptime:  1m 30s`,
         'Please enter your name, set/name <your name>',
         'Please enter your QTH, set/qth <your qth>',
+        'Please enter your location with set/location or set/qra',
+        'Please enter your Home Node, set/homenode <your home DX Cluster>',
         `${call} de ${nodeCall} 20-Dec-2026 0451Z dxspider >`,
         '',
       ].join('\r\n'),
     );
     for (const spot of options.spotsNow?.() ?? options.spots ?? []) {
       if (options.spotDelayMs !== undefined) await sleep(options.spotDelayMs);
-      const bytes = typeof spot === 'string' ? new TextEncoder().encode(spot) : spot;
-      await connection.write(Buffer.concat([bytes, BEL_CR_LF]));
+      await connection.write(spotBytes(spot));
     }
   };
+  return {
+    script,
+    post: async (spot) => {
+      await Promise.all([...users.values()].map((user) => user.write(spotBytes(spot))));
+    },
+    talk: async (to, from, text) => {
+      const user = users.get(to.toUpperCase());
+      await user?.write(`${to.toUpperCase()} de ${from}: ${text}\r\n`);
+    },
+    users: () => [...users.keys()],
+    logins,
+  };
+}
+
+function spotBytes(spot: string | Uint8Array): Buffer {
+  const bytes = typeof spot === 'string' ? new TextEncoder().encode(spot) : spot;
+  return Buffer.concat([bytes, BEL_CR_LF]);
+}
+
+/** The script of a cluster node of its own (see `clusterNode`). */
+export function clusterNodeScript(options: ClusterNodeOptions = {}): TelnetScript {
+  return clusterNode(options).script;
 }
 
 const FLOOD_LINE =
@@ -343,4 +407,74 @@ export async function startTelnetNode(options: TelnetNodeOptions): Promise<Telne
         server.close(() => resolve());
       }),
   };
+}
+
+export interface UnreachableNode {
+  readonly host: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+// A listener whose thread never accepts: once its accept queue is full the system drops
+// further connection attempts, and they wait until their time-out, as with a host that
+// does not answer. Nothing here needs privileges or leaves the loopback interface.
+const UNREACHABLE_WORKER = `
+const { workerData, parentPort } = require('node:worker_threads');
+const server = require('node:net').createServer(() => undefined);
+server.on('error', (error) => parentPort.postMessage({ error: error.code }));
+server.listen({ host: workerData.host, port: workerData.port, backlog: 1 }, () => {
+  parentPort.postMessage({ listening: true });
+  while (Atomics.load(workerData.stop, 0) === 0) Atomics.wait(workerData.stop, 0, 0, 200);
+  server.close();
+});
+`;
+
+async function holdUnreachable(host: string, port: number): Promise<UnreachableNode | null> {
+  const stop = new Int32Array(new SharedArrayBuffer(4));
+  const worker = new Worker(UNREACHABLE_WORKER, { eval: true, workerData: { host, port, stop } });
+  const answer = await new Promise<{ listening?: true; error?: string }>((resolve) => {
+    worker.once('message', resolve);
+    worker.once('error', (error) => resolve({ error: error.message }));
+  });
+  const release = async (): Promise<void> => {
+    Atomics.store(stop, 0, 1);
+    Atomics.notify(stop, 0);
+    await worker.terminate();
+  };
+  if (answer.error !== undefined) {
+    await release();
+    if (answer.error === 'EADDRINUSE') return null;
+    throw new Error(`unreachable node on ${host}:${port}: ${answer.error}`);
+  }
+  // fill the accept queue the thread no longer empties
+  const fillers: Socket[] = [];
+  for (let i = 0; i < 2; i++) {
+    const filler = connect({ host, port });
+    filler.on('error', () => undefined);
+    fillers.push(filler);
+    await new Promise<void>((resolve) => {
+      filler.once('connect', () => resolve());
+      filler.once('error', () => resolve());
+    });
+  }
+  return {
+    host,
+    port,
+    close: async () => {
+      for (const filler of fillers) filler.destroy();
+      await release();
+    },
+  };
+}
+
+export async function startUnreachableNode(options: {
+  readonly port: number;
+  readonly host?: string;
+}): Promise<UnreachableNode> {
+  for (let attempt = 0; ; attempt += 1) {
+    const node = await holdUnreachable(options.host ?? randomLoopbackHost(), options.port);
+    if (node !== null) return node;
+    if (options.host !== undefined || attempt >= 20)
+      throw new Error(`no free loopback address for port ${options.port}`);
+  }
 }

@@ -1,11 +1,14 @@
 // TcpTransport over the gateway's TCP relay: one WebSocket to /relay/tcp/:n per
-// connection, binary frames both ways. The WebSocket opens once the node connection is up;
-// the close code says how the connection ended.
+// connection, binary frames both ways. The WebSocket opens at once; the relay's one text
+// frame says when the node connection is up, and the close code how the connection ended.
 
 import {
   RELAY_TCP_PATH_PREFIX,
   TCP_CLOSE_CONNECT_FAILED,
+  TCP_CLOSE_GATEWAY_LOGIN_REFUSED,
   TCP_CLOSE_NORMAL,
+  TCP_CLOSE_TOO_MANY,
+  TCP_READY_FRAME,
 } from '../relay-contract';
 import type { TcpEnd, TcpHandlers, TcpSocket, TcpTarget, TcpTransport } from '../types';
 
@@ -28,6 +31,8 @@ const OPEN = 1;
 
 /** How a relay WebSocket's close reads as the end of its TCP connection. */
 export function tcpEndOf(code: number, reason: string, wasOpen: boolean): TcpEnd {
+  if (code === TCP_CLOSE_TOO_MANY) return { kind: 'tooMany' };
+  if (code === TCP_CLOSE_GATEWAY_LOGIN_REFUSED) return { kind: 'gatewayLoginRefused', login: reason };
   if (code === TCP_CLOSE_CONNECT_FAILED)
     return { kind: 'connectFailed', reason: reason || 'connect failed' };
   // the relay itself could not be reached or refused the upgrade
@@ -40,7 +45,6 @@ function toBytes(data: unknown): Uint8Array | null {
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   if (ArrayBuffer.isView(data))
     return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  if (typeof data === 'string') return new TextEncoder().encode(data);
   return null;
 }
 
@@ -83,18 +87,29 @@ export class GatewayTcpTransport implements TcpTransport {
       return { write: () => undefined, destroy: () => void (silenced = true) };
     }
     ws.binaryType = 'arraybuffer';
-    // the relay completes the upgrade only once the node has accepted the connection
+    let connected = false;
+    const connect = (): void => {
+      if (connected) return;
+      connected = true;
+      handlers.onConnect?.();
+    };
+    // the login line goes at once: the relay keeps it until the node is up
     ws.onopen = () => {
       wasOpen = true;
       const pending = queue;
       queue = [];
       for (const bytes of pending) ws.send(bytes);
-      if (!silenced && !ended) handlers.onConnect?.();
     };
     ws.onmessage = (event) => {
       if (silenced || ended) return;
+      if (typeof event.data === 'string') {
+        if (event.data === TCP_READY_FRAME) connect();
+        return;
+      }
       const bytes = toBytes(event.data);
-      if (bytes !== null && bytes.length > 0) handlers.onData(bytes);
+      if (bytes === null || bytes.length === 0) return;
+      connect();
+      handlers.onData(bytes);
     };
     ws.onclose = (event) => end(tcpEndOf(event.code, event.reason, wasOpen));
     // the close event that follows carries the outcome
