@@ -356,13 +356,13 @@ describe('hostile pages, bodies and bytes', () => {
       'the login line, through the spot hub',
       sendThroughHub('F4ABC\r\n'),
       'open',
-      'node "F4ABC\\r\\n"',
+      'node "F4ABC-13\\r\\n"',
     ],
     [
       'a second line after the login, through the spot hub',
       sendThroughHub('F4ABC\r\n', 'SH/DX\r\n'),
       'closed 4508',
-      'node "F4ABC\\r\\n"',
+      'node "F4ABC-13\\r\\n"',
     ],
     [
       'two commands in one frame, through the spot hub',

@@ -76,13 +76,13 @@ describe.skipIf(unavailable !== null)('spot hub across gateways through NATS', (
       // the second gateway follows, it does not log in too
       await sleep(2500);
       expect(node.connections).toHaveLength(1);
-      expect(upstream[0]!.text()).toBe('F4XYZ\r\n');
+      expect(upstream[0]!.text()).toBe('F4XYZ-13\r\n');
 
       await first.close();
       // the second takes the node over within seconds, with its own listener's login
       await expect.poll(() => upstream.length, { timeout: 6000 }).toBe(2);
       expect(upstream[0]!.isClosed).toBe(true);
-      expect(upstream[1]!.text()).toBe('K1ABC\r\n');
+      expect(upstream[1]!.text()).toBe('K1ABC-13\r\n');
       await upstream[1]!.write(spot('P5DX'));
       await expect.poll(() => b.text()).toContain('P5DX');
       expect(node.connections).toHaveLength(2);

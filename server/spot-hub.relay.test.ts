@@ -1,10 +1,13 @@
 // The spot hub over real loopback sockets: pages' WebSockets on /relay/tcp/:n, one scripted
 // fake node behind them.
 import { afterEach, describe, expect, it } from 'vitest';
+import { connect, type Socket } from 'node:net';
 import WebSocket from 'ws';
 import { startTestGateway, type TestGateway } from '../test/fakes/gateway.js';
 import {
+  clusterNode,
   startTelnetNode,
+  startUnreachableNode,
   unusedLoopbackHost,
   type TelnetConnection,
   type TelnetNode,
@@ -32,7 +35,7 @@ async function hubGateway(node: TelnetNode | null, env: Record<string, string> =
   const gateway = await startTestGateway({
     KORVEL_SPOT_HUB: 'on',
     KORVEL_CLUSTER_HOST_1: node?.host ?? unusedLoopbackHost(),
-    KORVEL_RELAY_TCP_MAX_PER_CLIENT: '1000',
+    KORVEL_SPOT_HUB_LISTENERS_PER_ADDRESS: '1000',
     KORVEL_MAX_CONNECTIONS_PER_CLIENT: '2000',
     ...env,
   });
@@ -61,10 +64,14 @@ function openPage(
   gateway: TestGateway,
   query = '',
   ws?: { pause: boolean },
+  nodeIndex = 0,
 ): Page & { resume(): void } {
-  const socket = new WebSocket(`${gateway.url.replace('http', 'ws')}/relay/tcp/0${query}`, {
-    origin: gateway.url,
-  });
+  const socket = new WebSocket(
+    `${gateway.url.replace('http', 'ws')}/relay/tcp/${nodeIndex}${query}`,
+    {
+      origin: gateway.url,
+    },
+  );
   const lines: string[] = [];
   const ready: number[] = [];
   let rest = '';
@@ -99,7 +106,10 @@ function openPage(
     ready,
     opened,
     closed,
-    send: (text) => socket.send(Buffer.from(text)),
+    send: (text) => {
+      if (socket.readyState === WebSocket.OPEN) socket.send(Buffer.from(text));
+      else socket.once('open', () => socket.send(Buffer.from(text)));
+    },
     resume: () => (socket as unknown as { _socket: { resume(): void } })._socket.resume(),
     close: () => socket.close(),
   };
@@ -292,5 +302,121 @@ describe('spot hub', () => {
     const gateway = await hubGateway(null);
     const page = openPage(gateway);
     expect((await page.closed).code).toBe(TCP_CLOSE_CONNECT_FAILED);
+  });
+
+  it('opens a page at once for a node that does not answer and ends it at the connect time-out, while another node is served', async () => {
+    const silent = await startUnreachableNode({ port: 7300 });
+    cleanups.push(() => silent.close());
+    const live = clusterNode({ spots: [spot(1)] });
+    const node = await fakeNode(live.script);
+    const gateway = await hubGateway(null, {
+      KORVEL_CLUSTER_HOST_1: silent.host,
+      KORVEL_CLUSTER_HOST_2: node.host,
+      KORVEL_RELAY_TCP_CONNECT_TIMEOUT_MS: '800',
+    });
+    const started = performance.now();
+    const dead = openPage(gateway);
+    const healthy = openPage(gateway, '', undefined, 1);
+    await dead.opened;
+    expect(performance.now() - started).toBeLessThan(400);
+    healthy.send('F4ABC\r\n');
+    await expect.poll(() => healthy.lines.map(seqOf)).toEqual([1]);
+    // served while the other still waits
+    expect(performance.now() - started).toBeLessThan(700);
+    expect(await dead.closed).toEqual({
+      code: TCP_CLOSE_CONNECT_FAILED,
+      reason: 'connect timed out',
+    });
+    expect(performance.now() - started).toBeLessThan(1500);
+    // failed: while the hub waits to try again, the next page is told at once
+    await sleep(100);
+    const next = openPage(gateway);
+    const asked = performance.now();
+    expect((await next.closed).code).toBe(TCP_CLOSE_CONNECT_FAILED);
+    expect(performance.now() - asked).toBeLessThan(300);
+    expect(next.ready).toEqual([]);
+  });
+
+  it('serves 20 tabs of one address on four nodes, and tells one beyond its bound why', async () => {
+    const nodes: { live: ReturnType<typeof clusterNode>; node: TelnetNode }[] = [];
+    for (const port of [7300, 7300, 7001, 7000]) {
+      const live = clusterNode();
+      // the two RBN streams share one host
+      const host = port === 7000 ? nodes[2]!.node.host : undefined;
+      const node = await startTelnetNode({ port, script: live.script, ...(host ? { host } : {}) });
+      cleanups.push(() => node.close());
+      nodes.push({ live, node });
+    }
+    // the gateway's own bounds, as a user has them
+    const gateway = await startTestGateway({
+      KORVEL_SPOT_HUB: 'on',
+      KORVEL_CLUSTER_HOST_1: nodes[0]!.node.host,
+      KORVEL_CLUSTER_HOST_2: nodes[1]!.node.host,
+      KORVEL_RBN_HOST: nodes[2]!.node.host,
+    });
+    cleanups.push(() => gateway.close());
+    expect(gateway.config.bounds.tcpMaxPerClient).toBe(8);
+    const tabs = Array.from({ length: 20 }, (_, tab) =>
+      [0, 1, 2, 3].map((n) => {
+        const page = openPage(gateway, '', undefined, n);
+        page.send(`F${String(tab % 10)}ABC\r\n`);
+        return page;
+      }),
+    );
+    await expect.poll(() => tabs.flat().filter((page) => page.ready.length === 1).length).toBe(80);
+    // one login per node for the 80 pages
+    await expect.poll(() => nodes.map(({ live }) => live.users().length)).toEqual([1, 1, 1, 1]);
+    await Promise.all(nodes.map(({ live }) => live.post(spot(5))));
+    for (const page of tabs.flat()) await expect.poll(() => page.lines.map(seqOf)).toEqual([5]);
+    const bounded = await hubGateway(nodes[0]!.node, {
+      KORVEL_SPOT_HUB_LISTENERS_PER_ADDRESS: '2',
+    });
+    const held = [openPage(bounded), openPage(bounded)];
+    await Promise.all(held.map((page) => page.opened));
+    expect(await openPage(bounded).closed).toEqual({
+      code: TCP_CLOSE_TOO_MANY,
+      reason: 'too many connections from this address',
+    });
+  });
+
+  it("logs in as its own SSID of the operator's call: the operator's session stays, and messages to the hub's login reach no page", async () => {
+    const live = clusterNode();
+    const node = await fakeNode(live.script);
+    const gateway = await hubGateway(node);
+    // the operator's own telnet client, logged in as F4ABC
+    const own = await new Promise<Socket>((resolve) => {
+      const socket = connect({ host: node.host, port: 7300 }, () => resolve(socket));
+    });
+    let ownText = '';
+    own.on('data', (chunk: Buffer) => (ownText += chunk.toString('latin1')));
+    own.write('F4ABC\r\n');
+    await expect.poll(() => live.users()).toEqual(['F4ABC']);
+    cleanups.push(() => {
+      own.destroy();
+      return Promise.resolve();
+    });
+
+    const page = openPage(gateway);
+    page.send('F4ABC\r\n');
+    await expect.poll(() => live.users()).toEqual(['F4ABC', 'F4ABC-13']);
+    await live.talk('F4ABC-13', 'N0SPT', 'this is a private message for F4ABC-13');
+    await live.post(spot(8));
+    await expect.poll(() => page.lines.map(seqOf)).toEqual([8]);
+    expect(page.lines.join('\n')).not.toContain('private');
+    expect(live.logins).toEqual(['F4ABC', 'F4ABC-13']);
+    expect(ownText).not.toContain('Reconnected as');
+    expect(own.destroyed).toBe(false);
+  });
+
+  it("tells every page that the node refused the gateway's login, not their callsign", async () => {
+    const live = clusterNode({ refuseEveryLogin: true, refusalCloseMs: 20 });
+    const node = await fakeNode(live.script);
+    const gateway = await hubGateway(node, { KORVEL_CLUSTER_LOGIN: 'G4ABC' });
+    const pages = [openPage(gateway), openPage(gateway)];
+    pages.forEach((page, i) => page.send(`F${String(i)}XYZ\r\n`));
+    for (const page of pages) {
+      expect(await page.closed).toEqual({ code: TCP_CLOSE_GATEWAY_LOGIN_REFUSED, reason: 'G4ABC' });
+    }
+    expect(live.logins).toEqual(['G4ABC']);
   });
 });

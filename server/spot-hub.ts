@@ -196,6 +196,8 @@ const STABLE_MS = 30_000;
 const REFUSED_MEMORY_MS = 10 * 60_000;
 /** a spot line starts the line; anything else (messages, announcements) is never forwarded */
 const SPOT_LINE = /^[\s\x07]*DX\s+de\s/i;
+/** the node's login question, sent without a line end: it may stand before the first line */
+const LOGIN_QUESTION = /^(?:login|please enter your call(?:sign)?)\s*:\s*/i;
 
 interface Listener {
   readonly sink: ListenerSink;
@@ -480,7 +482,8 @@ class NodeFeed {
         this.pending.length === 0 ? Buffer.from(tail) : Buffer.concat([...this.pending, tail]);
       this.pending = [];
       this.pendingBytes = 0;
-      if (this.note(line)) lines.push(line);
+      const spot = this.note(line);
+      if (spot !== null) lines.push(spot);
     }
     const rest = chunk.subarray(start);
     if (rest.length > 0) {
@@ -501,20 +504,26 @@ class NodeFeed {
     }
   }
 
-  /** What a line tells of the login; true for a spot line, the only kind passed on. */
-  private note(line: Buffer): boolean {
-    const text = line.toString('latin1');
+  /** What a line tells of the login; the line when it is a spot line, the only kind passed on. */
+  private note(line: Buffer): Buffer | null {
+    let text = line.toString('latin1');
+    // Latin-1 keeps one character per byte, so the question's length is its length in bytes
+    const question = LOGIN_QUESTION.exec(text)?.[0].length ?? 0;
+    if (question > 0) {
+      line = line.subarray(question);
+      text = text.slice(question);
+    }
     if (SPOT_LINE.test(text)) {
       this.heard.spot = true;
       this.heard.accepted = true;
       this.remember(line);
-      return true;
+      return line;
     }
     if (NODE_THROWN_OFF_PATTERN.test(text)) this.heard.thrownOff = true;
     else if (NODE_PROMPT_PATTERN.test(text)) this.heard.accepted = true;
     // refusal words count only while the login is being answered, before its first prompt
     else if (!this.heard.accepted && LOGIN_REFUSAL_PATTERN.test(text)) this.heard.refusal = true;
-    return false;
+    return null;
   }
 
   /** false when the listener was dropped as too slow */
