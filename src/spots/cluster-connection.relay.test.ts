@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestGateway, type TestGateway } from '../../test/fakes/gateway';
 import {
+  clusterNode,
   clusterNodeScript,
   startTelnetNode,
   unusedLoopbackHost,
@@ -22,6 +23,7 @@ import {
   type ClusterFeed,
 } from './cluster-connection';
 import { NewestRefresh } from '../tool-kit/newest-refresh';
+import { DEAD_NODE_CASES, startDeadNodes, type DeadNodeStack } from '../../test/fakes/dead-nodes';
 
 interface Nodes {
   readonly cluster1?: TelnetScript;
@@ -185,16 +187,16 @@ describe('cluster feed through the relay', () => {
     expect(dropped[0]!.score).toBeLessThanOrEqual(scores[29]!);
   });
 
-  it('keeps the first 80 of 100 rare spots from one node', async () => {
+  it('keeps the newest 80 of 100 rare spots from one node, in order', async () => {
     const lines = Array.from({ length: 100 }, (_, i) => spotLine('3Y0J', 14000 + i));
     const { feed } = await setUp({ cluster2: loginThenSpots(lines.join('')) });
     const spots = await feed.collectRareSpots(0);
     expect(spots.map((s) => s.frequencyKhz)).toEqual(
-      Array.from({ length: 80 }, (_, i) => 14000 + i),
+      Array.from({ length: 80 }, (_, i) => 14020 + i),
     );
   });
 
-  it('skips a line holding a Latin-1 byte and reads the spots after it', async () => {
+  it('reads a comment in Windows-1252 right, and the spots after it', async () => {
     const latin1 = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charCodeAt(0));
     const { feed } = await setUp({
       cluster1: clusterNodeScript({
@@ -211,6 +213,7 @@ describe('cluster feed through the relay', () => {
     const { value, trouble } = await feed.listenRareSpots(0);
     expect(trouble).toBeNull();
     expect(value.map((s) => [s.call, s.comment])).toEqual([
+      ['3Y0J', 'Größe latin1 test 0456Z'],
       ['KH7Z', 'up 1-3 khz tnx qso 0456Z'],
       ['N0ABC', 'FT8 -20dB 0457Z'],
     ]);
@@ -301,12 +304,13 @@ describe('cluster feed through the spot hub', () => {
     for (const stop of stops.splice(0).reverse()) await stop();
   });
 
-  async function hubFeed(script: TelnetScript) {
+  async function hubFeed(script: TelnetScript, env: Record<string, string> = {}) {
     const node = await startTelnetNode({ port: 7300, script });
     stops.push(() => node.close());
     const gateway = await startTestGateway({
       KORVEL_SPOT_HUB: 'on',
       KORVEL_CLUSTER_HOST_1: node.host,
+      ...env,
     });
     stops.push(() => gateway.close());
     const feed = createClusterFeed(
@@ -336,13 +340,78 @@ describe('cluster feed through the spot hub', () => {
     const later = await feed.listenTopRareSpots();
     expect(later.value.map((s) => [s.call, s.comment])).toEqual([['KH7Z', 'CW UP 1-3 0451Z']]);
     expect(node.connections).toHaveLength(1);
-    expect(connections[0]!.text()).toBe('F4XYZ\r\n');
+    expect(connections[0]!.text()).toBe('F4XYZ-13\r\n');
   });
 
-  it('still reads a refusal of the hub login as a refusal', async () => {
+  it("reads a refusal of the hub's login as the gateway's, not the operator's", async () => {
     const { feed } = await hubFeed(
       clusterNodeScript({ refuseEveryLogin: true, refusalCloseMs: 50 }),
     );
-    expect((await feed.listenTopRareSpots()).trouble).toEqual({ kind: 'refused', login: 'F4XYZ' });
+    expect((await feed.listenTopRareSpots()).trouble).toEqual({
+      kind: 'gatewayRefused',
+      login: 'F4XYZ-13',
+    });
   });
+
+  it('after a burst on 20 m and a move to 15 m, replays the newest frequency and band', async () => {
+    const live = clusterNode();
+    const { feed } = await hubFeed(live.script);
+    await feed.listenTopRareSpots();
+    const burst = Array.from(
+      { length: 120 },
+      (_, i) =>
+        `DX de N0CALL:    ${(14000 + i).toFixed(1)}  T33T         CW UP                          0451Z`,
+    );
+    for (const line of burst) await live.post(line);
+    await live.post('DX de N0CALL:    21025.0  T33T         CW QSX 21027                   0459Z');
+    await sleep(100);
+    const { value } = await feed.listenTopRareSpots();
+    const t33t = value.filter((s) => s.call === 'T33T');
+    expect(t33t.map((s) => s.band).sort()).toEqual(['15m', '20m']);
+    expect(t33t.find((s) => s.band === '15m')?.frequencyKhz).toBe(21025);
+    // the 20 m spot kept is one of the newest 80 of the burst, not of its first minutes
+    expect(t33t.find((s) => s.band === '20m')!.frequencyKhz).toBeGreaterThanOrEqual(14040);
+    const all = await feed.collectRareSpots(0);
+    expect(all.map((s) => s.frequencyKhz)).toEqual([
+      ...Array.from({ length: 79 }, (_, i) => 14041 + i),
+      21025,
+    ]);
+  });
+});
+
+describe('dead nodes cost their own connect time-out, hub on or off', () => {
+  const CONNECT_TIMEOUT_MS = 1000;
+  const stacks: DeadNodeStack[] = [];
+  afterEach(async () => {
+    for (const stack of stacks.splice(0)) await stack.close();
+  });
+
+  it.each(DEAD_NODE_CASES.flatMap((which) => [true, false].map((hub) => [which, hub] as const)))(
+    '%s, hub %s: each tool ends within its window and one connect time-out',
+    async (which, hub) => {
+      const stack = await startDeadNodes(which, { hub, connectTimeoutMs: CONNECT_TIMEOUT_MS });
+      stacks.push(stack);
+      // the first refresh puts a refusing node in the hub's back-off; the second finds it there
+      await stack.feed.listenTopRareSpots();
+      const timed = async (run: () => Promise<unknown>): Promise<number> => {
+        const started = performance.now();
+        await run();
+        return performance.now() - started;
+      };
+      const [radar, tracker, silent] = await Promise.all([
+        timed(() => stack.feed.listenTopRareSpots()),
+        timed(() => stack.feed.listenRareSpots(EXPEDITION_EXTRA_SECONDS)),
+        timed(() => stack.feed.listenBandActivity()),
+      ]);
+      // windows of 2 s, 4 s and 2 s; a margin for a busy machine, well below a second time-out
+      const margin = 600;
+      expect(radar).toBeLessThan(2000 + CONNECT_TIMEOUT_MS + margin);
+      expect(tracker).toBeLessThan(4000 + CONNECT_TIMEOUT_MS + margin);
+      expect(silent).toBeLessThan(2000 + CONNECT_TIMEOUT_MS + margin);
+      if (which !== 'allUnreachable') {
+        const { value } = await stack.feed.listenRareSpots(0);
+        expect(value.length).toBeGreaterThan(0);
+      }
+    },
+  );
 });

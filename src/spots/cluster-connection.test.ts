@@ -250,6 +250,38 @@ describe('node connection', () => {
     await expect(silent).resolves.toEqual({ value: [], trouble: null });
   });
 
+  it.each<[string, Readonly<Record<number, NodeScript>>, unknown]>([
+    [
+      'refusal words in an announcement after the prompt, then a close',
+      {
+        0: {
+          chunks: [
+            'login: Hello F4XYZ, this is N0CALL-2 in Testtown\r\n',
+            'F4XYZ de N0CALL-2  2-Jan-2027 0900Z dxspider >\r\n',
+            'To ALL de N0CALL-2: sorry, restarting now\r\n',
+          ],
+          end: { kind: 'closed' },
+        },
+      },
+      null,
+    ],
+    [
+      "the gateway's login refused on one node",
+      { 0: { end: { kind: 'gatewayLoginRefused', login: 'F4XYZ-13' } }, 1: {} },
+      { kind: 'gatewayRefused', login: 'F4XYZ-13' },
+    ],
+    [
+      'too many connections from this address',
+      { 0: {}, 2: { end: { kind: 'tooMany' } } },
+      { kind: 'tooManyConnections' },
+    ],
+  ])('reports %s', async (_, scripts, trouble) => {
+    const { scheduler, feed } = setUp(scripts);
+    const report = feed.listenTopRareSpots();
+    await scheduler.advanceTo(2000);
+    await expect(report).resolves.toEqual({ value: [], trouble });
+  });
+
   it.each([
     [0, [2000, 2000, 1000, 1000]],
     [2, [4000, 4000, 3000, 3000]],
@@ -360,28 +392,32 @@ describe('node connection', () => {
     ],
     ['a last line without its end when the window ends', ['A\r\nlogin: '], undefined, ['A']],
     [
-      'a Latin-1 byte: its line is skipped, the next ones are read',
-      ['A\r\nB\r\n', new Uint8Array([...enc('Gr'), 0xf6, ...enc('sse\r\n')]), 'D\r\n'],
+      'a Latin-1 byte: its line is read as Windows-1252, the next ones as UTF-8',
+      [
+        'A\r\nB\r\n',
+        new Uint8Array([...enc('Gr'), 0xf6, ...enc('sse \u20ac'), 0x80, 0x0d, 0x0a]),
+        'D \u20ac\r\n',
+      ],
       undefined,
-      ['A', 'B', 'D'],
+      ['A', 'B', 'Grösse \u00e2\u201a\u00ac\u20ac', 'D \u20ac'],
     ],
     [
       'invalid UTF-8 amid good lines of one chunk',
       [new Uint8Array([...enc('A\r\nB\r\n'), 0xc3, 0x28, 0x0a, ...enc('C\r\n')])],
       undefined,
-      ['A', 'B', 'C'],
+      ['A', 'B', 'Ã(', 'C'],
     ],
     [
       'a malformed line split across chunks, its CR LF split too',
       [new Uint8Array([0x44, 0xff]), new Uint8Array([0x45, 0x0d]), '\nF\r\n'],
       undefined,
-      ['F'],
+      ['DÿE', 'F'],
     ],
     [
       'a character cut by the node at its close',
       ['A\r\n', eAcute.subarray(0, 1)],
       { kind: 'closed' },
-      ['A'],
+      ['A', 'Ã'],
     ],
     ['a line at the length limit', ['x'.repeat(4096) + '\n'], undefined, ['x'.repeat(4096)]],
     [
@@ -436,7 +472,7 @@ describe('cancelling a collection', () => {
 });
 
 describe('rare spots', () => {
-  it('keeps the first 80 spots of a connection and joins the nodes in node order', async () => {
+  it('keeps the newest 80 spots of a connection, in order, and joins the nodes in node order', async () => {
     const flood = Array.from({ length: 100 }, (_, i) => spotLine('3Y0J', 14000 + i));
     const { scheduler, tcp, feed } = setUp({
       0: { chunks: ['banner\r\n'] },
@@ -450,7 +486,7 @@ describe('rare spots', () => {
     await scheduler.advanceTo(2000);
     const spots = await collected;
     expect(spots.map((s) => s.frequencyKhz)).toEqual([
-      ...Array.from({ length: 80 }, (_, i) => 14000 + i),
+      ...Array.from({ length: 80 }, (_, i) => 14020 + i),
       7004,
     ]);
     expect(spots.map((s) => s.source)).toEqual([
@@ -584,6 +620,22 @@ describe('band activity', () => {
       nodesRead: 2,
     });
     expect(tcp.connections.map((c) => c.target.nodeIndex)).toEqual([0, 1]);
+  });
+
+  it('after a burst replayed, counts the newest 160 lines: the last minutes, not the first', async () => {
+    const { scheduler, feed } = setUp({
+      0: { chunks: [spotLine('DL1ABC', 14023).repeat(200), spotLine('G3ZZZ', 21023).repeat(100)] },
+      1: {},
+    });
+    const activity = feed.fetchBandActivity();
+    await scheduler.advanceTo(2000);
+    await expect(activity).resolves.toEqual({
+      counts: new Map([
+        ['20m', 60],
+        ['15m', 100],
+      ]),
+      nodesRead: 2,
+    });
   });
 
   it.each<[string, Readonly<Record<number, NodeScript>>, number]>([
