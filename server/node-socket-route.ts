@@ -102,7 +102,11 @@ export function registerNodeSocketRoute<T extends object>(
         if (!request.ws) return;
         const n = nodeIndex(request.params.n, config.nodes.length);
         if (n === null) {
-          prepared.set(request, { ok: false, code: TCP_CLOSE_CONNECT_FAILED, reason: 'unknown node' });
+          prepared.set(request, {
+            ok: false,
+            code: TCP_CLOSE_CONNECT_FAILED,
+            reason: 'unknown node',
+          });
           return;
         }
         const release = takeSlot(request.ip);

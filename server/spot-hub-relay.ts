@@ -43,7 +43,13 @@ function listen(
   release: () => void,
 ): void {
   let listener: HubListener | null = null;
-  let connectTimer: NodeJS.Timeout | undefined;
+
+  // a node that does not come up within the connect time-out ends this page, whenever the
+  // hub's attempt began
+  const connectTimer = setTimeout(
+    () => end.finish(TCP_CLOSE_CONNECT_FAILED, 'connect timed out'),
+    config.bounds.tcpConnectTimeoutMs,
+  );
 
   const end = pageEnd(ws, config.bounds, () => {
     clearTimeout(connectTimer);
@@ -51,13 +57,6 @@ function listen(
     reservation.release();
     release();
   });
-
-  // a node that does not come up within the connect time-out ends this page, whenever the
-  // hub's attempt began
-  connectTimer = setTimeout(
-    () => end.finish(TCP_CLOSE_CONNECT_FAILED, 'connect timed out'),
-    config.bounds.tcpConnectTimeoutMs,
-  );
 
   listener = reservation.attach(
     {

@@ -109,7 +109,7 @@ const spot = (n: number): string =>
   `DX de N0CALL:    14024.0  3Y0J         seq ${String(n)}                0456Z\r\n`;
 
 describe('spot hub timing', () => {
-  it('keeps the node connection for its linger after the last listener, then closes it', async () => {
+  it('keeps the node connection for its linger after the last listener, then closes it', () => {
     const { clock, connections, listen, hub } = setUp({ lingerMs: 600_000 });
     const first = listen();
     first.listener.login('F4XYZ/P');
@@ -131,14 +131,14 @@ describe('spot hub timing', () => {
   it.each([
     [0, [500, 1000, 2000, 4000, 4000]],
     [0.5, [750, 1500, 3000, 6000, 6000]],
-  ])('with chance %d reconnects after %j ms while it lingers', async (chance, delays) => {
+  ])('with chance %d reconnects after %j ms while it lingers', (chance, delays) => {
     const { clock, connections, listen } = setUp({
       backoffMinMs: 1000,
       backoffMaxMs: 8000,
       lingerMs: 600_000,
     });
     clock.randomValue = chance;
-    (listen()).listener.close();
+    listen().listener.close();
     for (const delay of delays) {
       const current = connections.at(-1)!;
       current.events.down('closed', 'node closed');
@@ -227,7 +227,7 @@ describe('spot hub timing', () => {
     expect(connections).toHaveLength(2);
   });
 
-  it('keeps the spot lines of its recent minutes within its line and byte bounds', async () => {
+  it('keeps the spot lines of its recent minutes within its line and byte bounds', () => {
     const { clock, connections, listen } = setUp({
       recentMs: 900_000,
       recentMaxLines: 3,
@@ -250,7 +250,7 @@ describe('spot hub timing', () => {
     const lastMinute = listen(60_000);
     expect(lastMinute.lines).toEqual([]);
     const tiny = setUp({ recentMaxBytes: spot(1).length * 2 });
-    await tiny.listen();
+    tiny.listen();
     tiny.connections[0]!.events.data(Buffer.from(spot(1) + spot(2) + spot(3)));
     expect(tiny.hub.counters(0)).toMatchObject({ historyLines: 2 });
   });

@@ -174,8 +174,7 @@ export interface Reservation {
 
 /** Why no place was given: the node's listeners are all taken, or the node is in back-off. */
 export type ReserveRefusal =
-  | { readonly refused: 'full' }
-  | { readonly refused: 'unreachable'; readonly reason: string };
+  { readonly refused: 'full' } | { readonly refused: 'unreachable'; readonly reason: string };
 
 export interface HubCounters {
   /** connection attempts made to the node */
@@ -195,7 +194,7 @@ const STABLE_MS = 30_000;
 /** a login the node refused is not offered to it again for this long */
 const REFUSED_MEMORY_MS = 10 * 60_000;
 /** a spot line starts the line; anything else (messages, announcements) is never forwarded */
-const SPOT_LINE = /^[\s\x07]*DX\s+de\s/i;
+const SPOT_LINE = /^[\s\p{Cc}]*DX\s+de\s/iu;
 /** the node's login question, sent without a line end: it may stand before the first line */
 const LOGIN_QUESTION = /^(?:login|please enter your call(?:sign)?)\s*:\s*/i;
 

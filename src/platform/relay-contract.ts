@@ -60,9 +60,9 @@ export const LOGIN_REFUSAL_PATTERN = /\b(?:invalid|sorry|not allowed|refused|den
  * The prompt that ends a node's greeting once it took the login: "F4ABC de N0CALL-2
  * 20-Dec-2026 0451Z dxspider >" (a sysop may change the words, not the shape).
  */
-export const NODE_PROMPT_PATTERN = /^\S+ de \S+ .*>[\s\x07]*$/;
+export const NODE_PROMPT_PATTERN = /^\S+ de \S+ .*>[\s\p{Cc}]*$/u;
 /** The node threw this connection off for a newer login with the same callsign. */
-export const NODE_THROWN_OFF_PATTERN = /^[\s\x07]*reconnected as\b/i;
+export const NODE_THROWN_OFF_PATTERN = /^[\s\p{Cc}]*reconnected as\b/iu;
 
 /**
  * Ports of the four telnet nodes, in node order. Hosts are settings; ports, kinds and order

@@ -23,7 +23,7 @@ import {
   type ClusterFeed,
 } from './cluster-connection';
 import { NewestRefresh } from '../tool-kit/newest-refresh';
-import { DEAD_NODE_CASES, startDeadNodes, type DeadNodeStack } from '../../test/fakes/dead-nodes';
+import { DEAD_NODE_CASES, startDeadNodes, type DeadNodeStack } from '../../test/dead-nodes';
 
 interface Nodes {
   readonly cluster1?: TelnetScript;

@@ -39,13 +39,7 @@ const CR = 0x0d;
  * it failed, or the caller cancelled it (a newer refresh replaced the one it belonged to).
  */
 export type NodeConnectionEnd =
-  | 'window'
-  | 'closed'
-  | 'refused'
-  | 'gatewayRefused'
-  | 'tooMany'
-  | 'failed'
-  | 'cancelled';
+  'window' | 'closed' | 'refused' | 'gatewayRefused' | 'tooMany' | 'failed' | 'cancelled';
 
 /**
  * The login the nodes are sent: the operator's stored callsign when it is one a node takes,

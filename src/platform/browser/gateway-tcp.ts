@@ -32,7 +32,8 @@ const OPEN = 1;
 /** How a relay WebSocket's close reads as the end of its TCP connection. */
 export function tcpEndOf(code: number, reason: string, wasOpen: boolean): TcpEnd {
   if (code === TCP_CLOSE_TOO_MANY) return { kind: 'tooMany' };
-  if (code === TCP_CLOSE_GATEWAY_LOGIN_REFUSED) return { kind: 'gatewayLoginRefused', login: reason };
+  if (code === TCP_CLOSE_GATEWAY_LOGIN_REFUSED)
+    return { kind: 'gatewayLoginRefused', login: reason };
   if (code === TCP_CLOSE_CONNECT_FAILED)
     return { kind: 'connectFailed', reason: reason || 'connect failed' };
   // the relay itself could not be reached or refused the upgrade

@@ -84,7 +84,13 @@ describe('silent band detector page', () => {
     );
     expect(summary()).toContain('Statut live: Live indisponible: estimation locale seulement.');
     expect(cardTitles()[0]).toBe('17m  •  ouverte');
-    expect(summary()).toContain('Top: 17m CACHEE score 93, 0 spot(s) live.');
+    // the cards say what the status says: nothing live was read, so no band is called hidden
+    expect(summary()).toContain('Top: 17m A TESTER score 93, aucun spot live lu.');
+    const top = screen.getByRole('region', { name: '17m • ouverte' });
+    expect(within(top).getByText('—')).toBeInTheDocument();
+    expect(within(top).getByText('aucun spot live lu')).toBeInTheDocument();
+    expect(screen.queryByText('CACHEE')).toBeNull();
+    expect(screen.queryByText('propagation OK mais cluster calme')).toBeNull();
   });
 
   it.each<[ClusterTrouble, number, string]>([

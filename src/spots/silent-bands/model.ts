@@ -22,13 +22,14 @@ export const SILENT_BANDS: readonly string[] = [
 
 export type SilentVerdict = 'CACHEE' | 'A TESTER' | 'FAIBLE';
 export type PropagationWord = 'ouverte' | 'moyenne' | 'fermée';
-export type SilentReason = 'peu d’activité visible' | 'propagation OK mais cluster calme';
+export type SilentReason =
+  'peu d’activité visible' | 'propagation OK mais cluster calme' | 'aucun spot live lu';
 
 export interface SilentBandRow {
   readonly band: string;
   readonly propagation: PropagationWord;
-  /** spot lines counted on the band, 0 when absent */
-  readonly spots: number;
+  /** spot lines counted on the band, 0 when absent; null when no cluster node was read */
+  readonly spots: number | null;
   /** −40 … 100 */
   readonly opportunity: number;
   readonly verdict: SilentVerdict;
@@ -43,14 +44,14 @@ export interface PlannedBand {
 }
 
 export interface SilentState {
-  /** spot lines per band from the last fetch */
-  readonly bandCounts: ReadonlyMap<string, number>;
+  /** spot lines per band from the last fetch; null when it read no cluster node */
+  readonly bandCounts: ReadonlyMap<string, number> | null;
   readonly loading: boolean;
   readonly status: string;
 }
 
 export function initialSilentState(): SilentState {
-  return { bandCounts: new Map(), loading: true, status: '' };
+  return { bandCounts: null, loading: true, status: '' };
 }
 
 const SPOT_PENALTY_CAP = 45;
@@ -62,32 +63,39 @@ function clamp(value: number, low: number, high: number): number {
 
 /**
  * The examined bands of the plan, best opportunity first; equal values keep the plan's
- * order. `alert` is the snapshot's alert text: a red alert takes 25 from every band.
+ * order. `alert` is the snapshot's alert text: a red alert takes 25 from every band. Without
+ * counts (no cluster node read) nothing says a band is quiet: the rows are the plan's
+ * estimate, no band is called hidden, and none claims a count.
  */
 export function silentBandRows(
   plan: readonly PlannedBand[],
-  bandCounts: ReadonlyMap<string, number>,
+  bandCounts: ReadonlyMap<string, number> | null,
   alert: string,
 ): readonly SilentBandRow[] {
   const redAlert = alert.toUpperCase().includes('ROUGE');
   const rows = plan
     .filter((entry) => SILENT_BANDS.includes(entry.band))
     .map(({ band, score }): SilentBandRow => {
-      const spots = bandCounts.get(band) ?? 0;
+      const spots = bandCounts === null ? null : (bandCounts.get(band) ?? 0);
       const opportunity = clamp(
-        score - Math.min(5 * spots, SPOT_PENALTY_CAP) - (redAlert ? RED_ALERT_PENALTY : 0),
+        score - Math.min(5 * (spots ?? 0), SPOT_PENALTY_CAP) - (redAlert ? RED_ALERT_PENALTY : 0),
         -40,
         100,
       );
       const verdict: SilentVerdict =
-        opportunity >= 55 ? 'CACHEE' : opportunity >= 30 ? 'A TESTER' : 'FAIBLE';
+        opportunity >= 55 && spots !== null ? 'CACHEE' : opportunity >= 30 ? 'A TESTER' : 'FAIBLE';
       return {
         band,
         propagation: score >= 70 ? 'ouverte' : score >= 45 ? 'moyenne' : 'fermée',
         spots,
         opportunity,
         verdict,
-        reason: spots > 0 ? 'peu d’activité visible' : 'propagation OK mais cluster calme',
+        reason:
+          spots === null
+            ? 'aucun spot live lu'
+            : spots > 0
+              ? 'peu d’activité visible'
+              : 'propagation OK mais cluster calme',
         colour: verdict === 'CACHEE' ? GREEN : verdict === 'A TESTER' ? AMBER : RED,
       };
     });
@@ -98,7 +106,7 @@ export function silentBandRows(
 /** The rows for the page's conditions at `now`, rebuilt at every drawing. */
 export function buildSilentRows(
   snapshot: ConditionsSnapshot,
-  bandCounts: ReadonlyMap<string, number>,
+  bandCounts: ReadonlyMap<string, number> | null,
   now: Date,
 ): readonly SilentBandRow[] {
   return silentBandRows(stationBandPlan(snapshot, now), bandCounts, snapshot.alert);
@@ -126,7 +134,10 @@ export function silentCard(
   return {
     title: `${row.band}${SAME.titleSeparator}${silentText(table, row.propagation)}`,
     values: [
-      { label: silentText(table, 'liveSpots'), value: String(row.spots) },
+      {
+        label: silentText(table, 'liveSpots'),
+        value: row.spots === null ? SAME.none : String(row.spots),
+      },
       { label: SAME.score, value: `${row.opportunity}${SAME.outOf100}` },
       {
         label: silentText(table, 'opportunity'),
@@ -147,8 +158,12 @@ export function silentSummary(
   const top = rows[0];
   const lines = [silentText(table, 'v1')];
   if (top !== undefined) {
+    const spots =
+      top.spots === null
+        ? `${silentText(table, 'aucun spot live lu')}.`
+        : `${top.spots}${silentText(table, 'topSpots')}`;
     lines.push(
-      `${SAME.top}${top.band} ${silentText(table, top.verdict)}${SAME.topScore}${top.opportunity}, ${top.spots}${silentText(table, 'topSpots')}`,
+      `${SAME.top}${top.band} ${silentText(table, top.verdict)}${SAME.topScore}${top.opportunity}, ${spots}`,
     );
   }
   const green = rows.filter((row) => row.verdict === 'CACHEE').length;

@@ -34,7 +34,7 @@ export class SilentSession extends ToolSession<SilentState> {
       const { value: activity, trouble } = await this.feed.listenBandActivity(signal);
       if (!live()) return;
       this.change({
-        bandCounts: activity.counts,
+        bandCounts: activity.nodesRead > 0 ? activity.counts : null,
         status:
           trouble !== null && activity.nodesRead === 0
             ? clusterTroubleText(this.table, trouble)
@@ -42,7 +42,7 @@ export class SilentSession extends ToolSession<SilentState> {
       });
     } catch {
       if (!live()) return;
-      this.change({ bandCounts: new Map(), status: silentText(this.table, 'unavailable') });
+      this.change({ bandCounts: null, status: silentText(this.table, 'unavailable') });
     }
     this.change({ loading: false });
   }

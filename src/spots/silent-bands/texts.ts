@@ -45,6 +45,7 @@ export const SILENT_TEXTS = {
     fr: 'propagation OK mais cluster calme',
   },
   'peu d’activité visible': { en: 'little visible activity', fr: 'peu d’activité visible' },
+  'aucun spot live lu': { en: 'no live spots read', fr: 'aucun spot live lu' },
 } as const satisfies Record<string, TextPair>;
 
 export type SilentTextKey = keyof typeof SILENT_TEXTS;
@@ -61,4 +62,6 @@ export const SAME = {
   outOf100: '/100',
   top: 'Top: ',
   topScore: ' score ',
+  /** the live count of a band when no cluster node was read */
+  none: '—',
 } as const;

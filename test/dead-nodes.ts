@@ -10,16 +10,16 @@ import {
   nodeClock,
   nodeGatewayTransports,
   nodeScheduler,
-} from '../../src/platform/node';
-import { createClusterFeed, type ClusterFeed } from '../../src/spots/cluster-connection';
-import { startTestGateway } from './gateway';
+} from '../src/platform/node';
+import { createClusterFeed, type ClusterFeed } from '../src/spots/cluster-connection';
+import { startTestGateway } from './fakes/gateway';
 import {
   clusterNode,
   randomLoopbackHost,
   startTelnetNode,
   startUnreachableNode,
   unusedLoopbackHost,
-} from './telnet-node';
+} from './fakes/telnet-node';
 
 export type DeadNodes =
   /** node 1 does not answer; the others are live cluster nodes */
