@@ -98,14 +98,25 @@ describe('readGatewayConfig', () => {
       KORVEL_SPOT_HUB_LINGER_S: '60',
       KORVEL_SPOT_HUB_RECENT_S: '300',
       KORVEL_SPOT_HUB_LISTENERS: '50',
+      KORVEL_SPOT_HUB_LISTENERS_PER_ADDRESS: '40',
+      KORVEL_SPOT_HUB_LOGIN_SSID: '7',
       KORVEL_NATS_URL: 'nats://127.0.0.1:4222',
     });
     expect(config.spotHub).toMatchObject({
       lingerMs: 60_000,
       recentMs: 300_000,
       maxListeners: 50,
+      maxListenersPerAddress: 40,
+      loginSsid: 7,
       login: 'G4ABC',
     });
+    // an SSID is one or two digits, and 0 would be the operator's own call
+    expect(() => readGatewayConfig({ KORVEL_SPOT_HUB_LOGIN_SSID: '0' })).toThrow(
+      'KORVEL_SPOT_HUB_LOGIN_SSID',
+    );
+    expect(() => readGatewayConfig({ KORVEL_SPOT_HUB_LOGIN_SSID: '100' })).toThrow(
+      'KORVEL_SPOT_HUB_LOGIN_SSID',
+    );
     expect(config.natsUrl).toBe('nats://127.0.0.1:4222');
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clusterCallsign } from './relay-contract';
+import { clusterCallsign, homeCallsign } from './relay-contract';
 
 describe('cluster login callsign', () => {
   it.each([
@@ -47,5 +47,17 @@ describe('cluster login callsign', () => {
     ['A/B/C/F4ABC', 'too many parts'],
   ])('refuses %j (%s)', (text) => {
     expect(clusterCallsign(text)).toBeNull();
+  });
+});
+
+describe('home callsign', () => {
+  it.each([
+    ['F/G4ABC/P-2', 'G4ABC'],
+    ['KH1/KH7Z', 'KH7Z'],
+    ['3da0ru', '3DA0RU'],
+    ['N0KRV-5', 'N0KRV'],
+    ['KORVEL', null],
+  ])('of %j is %j', (text, home) => {
+    expect(homeCallsign(text)).toBe(home);
   });
 });
