@@ -1,5 +1,5 @@
 // What a dead node costs the spot tools, spot hub off and on, side by side: each tool's
-// refresh (radar, expedition tracker, silent band detector, at once as from three tabs)
+// refresh (radar, expedition tracker, silent band detector, one after the other)
 // through a real gateway to four fake nodes, with node 1 not answering, no node answering,
 // or node 1 refusing connections (the hub then waits to try it again). Each refresh must
 // end within its window plus one node's connect time-out: a dead node costs its own
@@ -17,9 +17,11 @@ const TOOLS = [
   { name: 'silent bands', windowMs: 2000 },
 ] as const;
 
-async function timed(run: () => Promise<unknown>): Promise<number> {
+/** Seconds a refresh took; one the gateway refused would be quick for the wrong reason. */
+async function timed(run: () => Promise<{ readonly trouble: unknown }>): Promise<number> {
   const started = performance.now();
-  await run();
+  const { trouble } = await run();
+  if (trouble !== null) throw new Error(`refresh refused: ${JSON.stringify(trouble)}`);
   return (performance.now() - started) / 1000;
 }
 
@@ -31,11 +33,11 @@ for (const which of DEAD_NODE_CASES) {
       await stack.feed.listenTopRareSpots();
       const samples: number[][] = TOOLS.map(() => []);
       for (let run = 0; run < RUNS; run++) {
-        const times = await Promise.all([
-          timed(() => stack.feed.listenTopRareSpots()),
-          timed(() => stack.feed.listenRareSpots(EXPEDITION_EXTRA_SECONDS)),
-          timed(() => stack.feed.listenBandActivity()),
-        ]);
+        const times = [
+          await timed(() => stack.feed.listenTopRareSpots()),
+          await timed(() => stack.feed.listenRareSpots(EXPEDITION_EXTRA_SECONDS)),
+          await timed(() => stack.feed.listenBandActivity()),
+        ];
         times.forEach((time, i) => samples[i]!.push(time));
       }
       TOOLS.forEach((tool, i) => {

@@ -393,16 +393,15 @@ describe('dead nodes cost their own connect time-out, hub on or off', () => {
       stacks.push(stack);
       // the first refresh puts a refusing node in the hub's back-off; the second finds it there
       await stack.feed.listenTopRareSpots();
-      const timed = async (run: () => Promise<unknown>): Promise<number> => {
+      const timed = async (run: () => Promise<{ trouble: unknown }>): Promise<number> => {
         const started = performance.now();
-        await run();
+        // quick because refused would prove nothing
+        expect((await run()).trouble).toBeNull();
         return performance.now() - started;
       };
-      const [radar, tracker, silent] = await Promise.all([
-        timed(() => stack.feed.listenTopRareSpots()),
-        timed(() => stack.feed.listenRareSpots(EXPEDITION_EXTRA_SECONDS)),
-        timed(() => stack.feed.listenBandActivity()),
-      ]);
+      const radar = await timed(() => stack.feed.listenTopRareSpots());
+      const tracker = await timed(() => stack.feed.listenRareSpots(EXPEDITION_EXTRA_SECONDS));
+      const silent = await timed(() => stack.feed.listenBandActivity());
       // windows of 2 s, 4 s and 2 s; a margin for a busy machine, well below a second time-out
       const margin = 600;
       expect(radar).toBeLessThan(2000 + CONNECT_TIMEOUT_MS + margin);

@@ -89,10 +89,11 @@ describe('Rare DX Radar through the spot hub', () => {
         'MEGA DX  •  3Y0J  •  Bouvet',
         'MEGA DX  •  P5DX  •  North Korea',
       ]);
-      // one connection and one login per node for both looks
+      // one connection and one login per node for both looks: the hub's own, F4XYZ-13, so
+      // the operator's own session as F4XYZ stays
       expect(allNodes.map((node) => node.connections.length)).toEqual([1, 1, 1, 1]);
       expect([...cluster, ...rbn].map((connection) => connection.text())).toEqual(
-        Array<string>(4).fill('F4XYZ\r\n'),
+        Array<string>(4).fill('F4XYZ-13\r\n'),
       );
       expect(app.problems).toEqual([]);
     } finally {
