@@ -20,6 +20,7 @@ import {
   type UpstreamEvents,
 } from '../server/spot-hub';
 import { startTelnetNode, type TelnetConnection } from '../test/fakes/telnet-node';
+import { reportFigure } from './report';
 
 const LISTENERS = 1000;
 const LINE =
@@ -110,9 +111,10 @@ async function fanOutInProcess(): Promise<void> {
   for (let i = 0; i < rounds; i++) node.feed(chunk);
   const seconds = (performance.now() - started) / 1000;
   const lines = rounds * 100;
-  console.log(
-    `(a) one core, in process: ${lines} node lines to ${LISTENERS} listeners in ${seconds.toFixed(2)} s: ` +
-      `${Math.round(lines / seconds)} node lines/s, ${Math.round(delivered / seconds)} lines delivered/s`,
+  reportFigure(
+    `(a) in process, ${LISTENERS} listeners: lines delivered`,
+    'lines/s',
+    delivered / seconds,
   );
   await hub.close();
 }
@@ -172,6 +174,7 @@ async function fanOutThroughGateway(): Promise<void> {
       KORVEL_CLUSTER_LOGIN: 'G4ABC',
       KORVEL_MAKER_ORIGIN: 'http://127.0.0.1:9',
       KORVEL_RELAY_TCP_MAX_PER_CLIENT: String(LISTENERS * 2),
+      KORVEL_SPOT_HUB_LISTENERS_PER_ADDRESS: String(LISTENERS * 2),
       KORVEL_MAX_CONNECTIONS_PER_CLIENT: String(LISTENERS * 2),
       KORVEL_RELAY_TCP_MAX_BYTES: String(1024 * MB),
       KORVEL_RELAY_TCP_MAX_LIFETIME_MS: '600000',
@@ -186,8 +189,8 @@ async function fanOutThroughGateway(): Promise<void> {
       () =>
         new Promise<WebSocket>((resolve, reject) => {
           const ws = new WebSocket(`${url.replace('http', 'ws')}/relay/tcp/0`, { origin: url });
-          ws.on('message', (data: Buffer) => {
-            received += data.length;
+          ws.on('message', (data: Buffer, isBinary: boolean) => {
+            if (isBinary) received += data.length;
           });
           ws.once('open', () => resolve(ws));
           ws.once('error', reject);
@@ -210,14 +213,13 @@ async function fanOutThroughGateway(): Promise<void> {
   if (closed > 0) console.log(`    ${closed} listeners were dropped`);
   const seconds = (performance.now() - started) / 1000;
   const full = await (child.send('memory'), nextMessage(child, 'memory'));
-  console.log(
-    `(b) gateway process, ${LISTENERS} WebSocket listeners: ${lines} node lines in ${seconds.toFixed(2)} s: ` +
-      `${Math.round(lines / seconds)} node lines/s, ${Math.round((lines * LISTENERS) / seconds)} lines delivered/s`,
+  reportFigure(
+    `(b) gateway process, ${LISTENERS} WebSocket listeners: lines delivered`,
+    'lines/s',
+    (lines * LISTENERS) / seconds,
   );
-  console.log(
-    `    gateway memory: idle rss ${(idle.rss / MB).toFixed(0)} MB; with ${LISTENERS} listeners and a full ` +
-      `history rss ${(full.rss / MB).toFixed(0)} MB, heap ${(full.heapUsed / MB).toFixed(0)} MB`,
-  );
+  reportFigure('(b) gateway rss idle', 'MB', idle.rss / MB);
+  reportFigure(`(b) gateway rss, ${LISTENERS} listeners and a full history`, 'MB', full.rss / MB);
   for (const ws of sockets) ws.terminate();
   child.send('stop');
   await new Promise((resolve) => child.once('exit', resolve));
@@ -261,9 +263,12 @@ function loginsWhileRefreshing(): void {
   };
   void step().then(() => {
     const logins = nodes.map((node) => node.logins());
-    console.log(
-      `(c) ${LISTENERS} operators, ${refreshes} refreshes in 10 simulated minutes: logins at the four ` +
-        `nodes ${logins.join(', ')} (without the hub: ${refreshes} at each)`,
+    console.log(`(c) without the hub: ${refreshes} logins at each node`);
+    reportFigure(
+      `(c) ${LISTENERS} operators refreshing for 10 simulated minutes: logins at the busiest node`,
+      'logins',
+      Math.max(...logins),
+      { max: 4 },
     );
     for (const hub of hubs) void hub.close();
   });

@@ -109,6 +109,16 @@ describe('silent band detector page', () => {
       1,
       'Bandes sous-utilisées détectées: cherche les lignes vertes.',
     ],
+    [
+      { kind: 'gatewayRefused', login: 'F4XYZ-13' },
+      0,
+      'Le nœud cluster a refusé l’indicatif de connexion de la passerelle F4XYZ-13 : son administrateur doit le vérifier.',
+    ],
+    [
+      { kind: 'tooManyConnections' },
+      0,
+      'La passerelle a refusé : trop de connexions depuis cette adresse. Ferme quelques onglets et rafraîchis.',
+    ],
   ])('with %j and %i node(s) read the status is %s', async (trouble, nodesRead, status) => {
     const { deliver } = setup(fr_table);
     await deliver(0, { counts: new Map(), nodesRead }, trouble);
