@@ -110,7 +110,11 @@ async function fanOutInProcess(): Promise<void> {
   const started = performance.now();
   for (let i = 0; i < rounds; i++) node.feed(chunk);
   const seconds = (performance.now() - started) / 1000;
-  const lines = rounds * 100;
+  reportFigure(
+    `(a) in process: node lines fanned out to ${LISTENERS} listeners`,
+    'lines/s',
+    (rounds * 100) / seconds,
+  );
   reportFigure(
     `(a) in process, ${LISTENERS} listeners: lines delivered`,
     'lines/s',
