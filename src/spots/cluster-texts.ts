@@ -18,11 +18,11 @@ export const CLUSTER_TROUBLE_TEXTS = {
   },
   gatewayRefused: {
     en: "The cluster node refused the gateway's login {call}: its owner must check it.",
-    fr: 'Le nœud cluster a refusé l’indicatif de connexion de la passerelle {call} : son administrateur doit le vérifier.',
+    fr: 'Le nœud cluster a refusé l’indicatif de connexion de la passerelle {call}: son administrateur doit le vérifier.',
   },
   tooManyConnections: {
     en: 'The gateway refused: too many connections from this address. Close a few tabs and refresh.',
-    fr: 'La passerelle a refusé : trop de connexions depuis cette adresse. Ferme quelques onglets et rafraîchis.',
+    fr: 'La passerelle a refusé: trop de connexions depuis cette adresse. Ferme quelques onglets et rafraîchis.',
   },
 } as const satisfies Record<string, TextPair>;
 

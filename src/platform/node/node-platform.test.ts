@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type TestGateway } from '../../../test/fakes/gateway';
 import { startMakerFake, type MakerFake } from '../../../test/fakes/maker-service';
-import { startTelnetNode, type TelnetNode } from '../../../test/fakes/telnet-node';
+import {
+  startTelnetNode,
+  startUnreachableNode,
+  type TelnetNode,
+} from '../../../test/fakes/telnet-node';
 import type { RelayHttpRequest, TcpEnd, TcpTarget } from '../types';
 import { createNodePlatform, fetchClientConfig, nodeGatewayTransports } from './node-platform';
 
@@ -134,6 +138,37 @@ describe('TCP through the gateway', () => {
     const handlers = recorder();
     tcp.open(target(n), handlers);
     expect(await handlers.ended).toMatchObject(end);
+  });
+
+  it('says reading starts when the node is up, not when the relay socket opens', async () => {
+    node.script([{ delayMs: 50 }, { send: 'login: ' }]);
+    const silent = await startUnreachableNode({ port: 7300 });
+    const slow = await startTestGateway({
+      KORVEL_CLUSTER_HOST_1: node.host,
+      KORVEL_CLUSTER_HOST_2: silent.host,
+      KORVEL_RELAY_TCP_CONNECT_TIMEOUT_MS: '300',
+    });
+    try {
+      const order: string[] = [];
+      const handlers = recorder();
+      const record = (what: string) => ({
+        onConnect: () => order.push(`${what} connect`),
+        onData: (chunk: Uint8Array) => {
+          order.push(`${what} data`);
+          handlers.onData(chunk);
+        },
+      });
+      const dead = recorder();
+      const { tcp } = nodeGatewayTransports(slow.url);
+      tcp.open(target(1), { ...dead, ...record('dead'), onEnd: dead.onEnd });
+      tcp.open({ ...target(0) }, { ...handlers, ...record('live'), onEnd: handlers.onEnd });
+      expect(await dead.ended).toEqual({ kind: 'connectFailed', reason: 'connect timed out' });
+      await expect.poll(() => handlers.data()).toBe('login: ');
+      expect(order).toEqual(['live connect', 'live data']);
+    } finally {
+      await slow.close();
+      await silent.close();
+    }
   });
 
   it('reports a node reset after connect as an error', async () => {

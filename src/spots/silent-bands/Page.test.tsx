@@ -112,12 +112,12 @@ describe('silent band detector page', () => {
     [
       { kind: 'gatewayRefused', login: 'F4XYZ-13' },
       0,
-      'Le nœud cluster a refusé l’indicatif de connexion de la passerelle F4XYZ-13 : son administrateur doit le vérifier.',
+      'Le nœud cluster a refusé l’indicatif de connexion de la passerelle F4XYZ-13: son administrateur doit le vérifier.',
     ],
     [
       { kind: 'tooManyConnections' },
       0,
-      'La passerelle a refusé : trop de connexions depuis cette adresse. Ferme quelques onglets et rafraîchis.',
+      'La passerelle a refusé: trop de connexions depuis cette adresse. Ferme quelques onglets et rafraîchis.',
     ],
   ])('with %j and %i node(s) read the status is %s', async (trouble, nodesRead, status) => {
     const { deliver } = setup(fr_table);
