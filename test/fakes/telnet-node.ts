@@ -434,7 +434,7 @@ async function holdUnreachable(host: string, port: number): Promise<UnreachableN
   const worker = new Worker(UNREACHABLE_WORKER, { eval: true, workerData: { host, port, stop } });
   const answer = await new Promise<{ listening?: true; error?: string }>((resolve) => {
     worker.once('message', resolve);
-    worker.once('error', (error) => resolve({ error: error.message }));
+    worker.once('error', (error: Error) => resolve({ error: error.message }));
   });
   const release = async (): Promise<void> => {
     Atomics.store(stop, 0, 1);
