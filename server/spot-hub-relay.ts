@@ -13,6 +13,7 @@ import type { WebSocket } from 'ws';
 import {
   TCP_CLOSE_CONNECT_FAILED,
   TCP_CLOSE_GATEWAY_LOGIN_REFUSED,
+  TCP_CLOSE_HUB_FULL,
   TCP_CLOSE_LIMIT,
   TCP_CLOSE_NORMAL,
   TCP_READY_FRAME,
@@ -107,7 +108,7 @@ export function registerSpotHubRelay(
       const place = hub.reserve(n);
       if ('refused' in place) {
         return place.refused === 'full'
-          ? { ok: false, code: TCP_CLOSE_LIMIT, reason: 'too many listeners' }
+          ? { ok: false, code: TCP_CLOSE_HUB_FULL, reason: 'too many listeners' }
           : { ok: false, code: TCP_CLOSE_CONNECT_FAILED, reason: place.reason.slice(0, 60) };
       }
       return { ok: true, reservation: place, release };

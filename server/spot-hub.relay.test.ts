@@ -16,6 +16,7 @@ import {
 import {
   TCP_CLOSE_CONNECT_FAILED,
   TCP_CLOSE_GATEWAY_LOGIN_REFUSED,
+  TCP_CLOSE_HUB_FULL,
   TCP_CLOSE_LIMIT,
   TCP_CLOSE_NORMAL,
   TCP_CLOSE_TOO_MANY,
@@ -289,7 +290,7 @@ describe('spot hub', () => {
     const pages = [openPage(gateway), openPage(gateway)];
     await Promise.all(pages.map((page) => page.opened));
     expect(await openPage(gateway).closed).toEqual({
-      code: TCP_CLOSE_LIMIT,
+      code: TCP_CLOSE_HUB_FULL,
       reason: 'too many listeners',
     });
     pages[0]!.close();

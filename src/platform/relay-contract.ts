@@ -41,6 +41,8 @@ export const TCP_CLOSE_LIMIT = 4508;
 export const TCP_CLOSE_NODE_ERROR = 4500;
 /** the relay refused the page: too many connections from its address */
 export const TCP_CLOSE_TOO_MANY = 4509;
+/** the spot hub refused the page: the node already has as many listeners as the hub serves */
+export const TCP_CLOSE_HUB_FULL = 4510;
 /** the node refused the gateway's own login; the reason is that login */
 export const TCP_CLOSE_GATEWAY_LOGIN_REFUSED = 4403;
 /**

@@ -49,6 +49,8 @@ export type TcpEnd =
   | { readonly kind: 'error'; readonly reason: string }
   /** the relay refused it: too many connections from this address */
   | { readonly kind: 'tooMany' }
+  /** the spot hub refused it: the node already has as many listeners as the hub serves */
+  | { readonly kind: 'hubFull' }
   /** the node refused the login the gateway sends for everyone (its own, not the page's) */
   | { readonly kind: 'gatewayLoginRefused'; readonly login: string };
 

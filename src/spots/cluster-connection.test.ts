@@ -275,6 +275,11 @@ describe('node connection', () => {
       { 0: {}, 2: { end: { kind: 'tooMany' } } },
       { kind: 'tooManyConnections' },
     ],
+    [
+      'a node with as many hub listeners as it may have',
+      { 0: {}, 1: { end: { kind: 'hubFull' } } },
+      { kind: 'hubFull' },
+    ],
   ])('reports %s', async (_, scripts, trouble) => {
     const { scheduler, feed } = setUp(scripts);
     const report = feed.listenTopRareSpots();

@@ -39,7 +39,14 @@ const CR = 0x0d;
  * it failed, or the caller cancelled it (a newer refresh replaced the one it belonged to).
  */
 export type NodeConnectionEnd =
-  'window' | 'closed' | 'refused' | 'gatewayRefused' | 'tooMany' | 'failed' | 'cancelled';
+  | 'window'
+  | 'closed'
+  | 'refused'
+  | 'gatewayRefused'
+  | 'tooMany'
+  | 'hubFull'
+  | 'failed'
+  | 'cancelled';
 
 /**
  * The login the nodes are sent: the operator's stored callsign when it is one a node takes,
@@ -219,9 +226,13 @@ export function runNodeConnection(
           },
           onEnd: (how) => {
             if (ended) return;
-            if (how.kind === 'tooMany' || how.kind === 'gatewayLoginRefused') {
-              if (how.kind === 'gatewayLoginRefused') onGatewayRefused?.(how.login);
-              end(how.kind === 'tooMany' ? 'tooMany' : 'gatewayRefused', false);
+            if (how.kind === 'tooMany' || how.kind === 'hubFull') {
+              end(how.kind, false);
+              return;
+            }
+            if (how.kind === 'gatewayLoginRefused') {
+              onGatewayRefused?.(how.login);
+              end('gatewayRefused', false);
               return;
             }
             if (how.kind !== 'closed') {
@@ -280,7 +291,9 @@ export type ClusterTrouble =
   /** a node refused the login the gateway sends for everyone, not the operator's */
   | { readonly kind: 'gatewayRefused'; readonly login: string }
   /** the gateway refused a connection: too many from this address */
-  | { readonly kind: 'tooManyConnections' };
+  | { readonly kind: 'tooManyConnections' }
+  /** the gateway's spot hub already serves as many pages on a node as it can */
+  | { readonly kind: 'hubFull' };
 
 /** The trouble that says most about the nodes' ends, the operator's own refusal first. */
 function troubleOf(
@@ -292,6 +305,7 @@ function troubleOf(
   if (ends.has('refused')) return { kind: 'refused', login };
   if (ends.has('gatewayRefused')) return { kind: 'gatewayRefused', login: gatewayLogin };
   if (ends.has('tooMany')) return { kind: 'tooManyConnections' };
+  if (ends.has('hubFull')) return { kind: 'hubFull' };
   return null;
 }
 

@@ -24,6 +24,10 @@ export const CLUSTER_TROUBLE_TEXTS = {
     en: 'The gateway refused: too many connections from this address. Close a few tabs and refresh.',
     fr: 'La passerelle a refusé: trop de connexions depuis cette adresse. Ferme quelques onglets et rafraîchis.',
   },
+  hubFull: {
+    en: 'The gateway already serves as many pages as it can on this cluster node. Refresh in a few minutes.',
+    fr: 'La passerelle sert déjà autant de pages qu’elle le peut sur ce nœud cluster. Rafraîchis dans quelques minutes.',
+  },
 } as const satisfies Record<string, TextPair>;
 
 export function clusterTroubleText(table: TextTable, trouble: ClusterTrouble): string {
@@ -32,6 +36,8 @@ export function clusterTroubleText(table: TextTable, trouble: ClusterTrouble): s
       return pickPairFor(table, CLUSTER_TROUBLE_TEXTS.noCallsign);
     case 'tooManyConnections':
       return pickPairFor(table, CLUSTER_TROUBLE_TEXTS.tooManyConnections);
+    case 'hubFull':
+      return pickPairFor(table, CLUSTER_TROUBLE_TEXTS.hubFull);
     case 'refused':
     case 'gatewayRefused':
       return pickPairFor(table, CLUSTER_TROUBLE_TEXTS[trouble.kind]).replace(

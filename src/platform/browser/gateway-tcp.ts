@@ -7,6 +7,7 @@ import {
   TCP_CLOSE_CONNECT_FAILED,
   TCP_CLOSE_GATEWAY_LOGIN_REFUSED,
   TCP_CLOSE_NORMAL,
+  TCP_CLOSE_HUB_FULL,
   TCP_CLOSE_TOO_MANY,
   TCP_READY_FRAME,
 } from '../relay-contract';
@@ -32,6 +33,7 @@ const OPEN = 1;
 /** How a relay WebSocket's close reads as the end of its TCP connection. */
 export function tcpEndOf(code: number, reason: string, wasOpen: boolean): TcpEnd {
   if (code === TCP_CLOSE_TOO_MANY) return { kind: 'tooMany' };
+  if (code === TCP_CLOSE_HUB_FULL) return { kind: 'hubFull' };
   if (code === TCP_CLOSE_GATEWAY_LOGIN_REFUSED)
     return { kind: 'gatewayLoginRefused', login: reason };
   if (code === TCP_CLOSE_CONNECT_FAILED)
