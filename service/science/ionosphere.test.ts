@@ -40,9 +40,13 @@ describe('the CCIR maps', () => {
     expect(REFERENCE).toHaveLength(32);
   });
 
-  // The reference took its dip from IGRF, this evaluation from the World Magnetic Model: the
-  // two fields differ by tenths of a degree of inclination at some stations, which moves foF2
-  // by a few hundredths of a MHz and the MUF by up to a quarter of one.
+  // The remaining gaps come from the reference's modified dip, not from the maps: one dip
+  // offset per station (about -0.28° at Boston, -0.09° Tokyo, -0.06° Sydney, -0.35° Nairobi)
+  // accounts for every foF2 and M(3000)F2 value to the reference's rounding, at both levels,
+  // hours and months. That dip is 0.1° to 0.7° of inclination away from both IGRF-14 and the
+  // WMM at 300 km (which differ from each other by at most 0.22° here), and no epoch from 2015
+  // to 2030, height up to 3 000 km or frame (geodetic, geocentric) of either model gives it;
+  // hence 0.1 MHz in foF2 and 0.3 MHz in MUF, Boston the worst.
   it.each(REFERENCE.map((row) => [row.station, row.at.toISOString(), row.r12, row] as const))(
     '%s %s at R12 %s agrees with the reference',
     (_station, _at, _r12, row) => {
