@@ -70,7 +70,9 @@ async function get(pool: Pool, path: string): Promise<number> {
 
 async function main(): Promise<void> {
   const upstream = await startUpstreamFakes();
-  const { child, url } = await startChild(upstream.env);
+  // every simulated user comes from this one loopback address, which the per-client bound on
+  // the conditions path would refuse after a dozen: it stays off here (it has tests of its own)
+  const { child, url } = await startChild({ ...upstream.env, KORVEL_CONDITIONS_LIMIT: 'off' });
   const pool = new Pool(url, { connections: CONNECTIONS, pipelining: PIPELINING });
   try {
     // (b) first, on cold caches
