@@ -94,7 +94,7 @@ export async function servicePlugin(app: FastifyInstance, options: ServiceOption
     registerPushRoutes(
       app,
       center,
-      push?.status ?? (() => ({ active: true, reason: 'elsewhere' })),
+      push === undefined ? () => ({ active: true, reason: 'elsewhere' }) : () => push.status(),
       options.guardPosts,
     );
   }

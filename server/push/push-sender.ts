@@ -70,7 +70,9 @@ function publicOnlyLookup(allowedHost: string | null): LookupFunction {
     dnsLookup(hostname, { ...options, all: true }, (error, addresses: LookupAddress[]) => {
       if (error !== null) return callback(error, '', 0);
       const usable =
-        hostname === allowedHost ? addresses : addresses.filter((a) => !isPrivateAddress(a.address));
+        hostname === allowedHost
+          ? addresses
+          : addresses.filter((a) => !isPrivateAddress(a.address));
       if (usable.length === 0)
         return callback(
           Object.assign(new Error(`${hostname} resolves to a private address`), {
@@ -137,7 +139,7 @@ export class PushSender {
       const answer = await request(details.endpoint, {
         method: 'POST',
         headers,
-        body: details.body as Buffer | null,
+        body: details.body,
         dispatcher: this.agent,
         headersTimeout: this.timeoutMs,
         bodyTimeout: this.timeoutMs,

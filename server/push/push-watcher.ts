@@ -215,7 +215,11 @@ export class PushWatcher {
       this.login = (await center.firstCallsign()) ?? undefined;
     if (this.closed) return;
     const next: PushState =
-      this.subscriptions === 0 ? 'noSubscriptions' : this.login === undefined ? 'noLogin' : 'active';
+      this.subscriptions === 0
+        ? 'noSubscriptions'
+        : this.login === undefined
+          ? 'noLogin'
+          : 'active';
     this.state = next;
     for (const watch of this.watches) {
       if (next === 'active') watch.start();

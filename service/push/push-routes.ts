@@ -1,5 +1,5 @@
 // The background alerts' routes: the VAPID public key a device subscribes with, and the
-// subscription itself (added or its choices replaced; deleted). A change needs the
+// subscription itself (added or its choices replaced; deleted), both as JSON POSTs. A change needs the
 // subscription's auth secret, which only the device and its push service know.
 
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
@@ -9,6 +9,7 @@ import { readOwnership, readSubscriptionFields } from './subscription-fields.js'
 
 export const PUSH_KEY_PATH = '/korvel-radio-linux/api/push/key';
 export const PUSH_SUBSCRIPTION_PATH = '/korvel-radio-linux/api/push/subscription';
+export const PUSH_UNSUBSCRIBE_PATH = '/korvel-radio-linux/api/push/unsubscribe';
 
 const LIMIT = { rateLimit: { max: 20, timeWindow: 60_000 } };
 
@@ -25,7 +26,7 @@ export function registerPushRoutes(
       .header('cache-control', 'no-cache')
       .send({ ok: true, public_key: center.vapid.publicKey, ...statusFields(status()) }),
   );
-  app.put(
+  app.post(
     PUSH_SUBSCRIPTION_PATH,
     { config: LIMIT, bodyLimit: 4096, ...guarded },
     async (request, reply) => {
@@ -39,14 +40,16 @@ export function registerPushRoutes(
       }
       const result = await center.subscribe(request.ip, fields);
       if (result === 'notOwner')
-        return reply.code(409).send({ ok: false, message: 'another subscription has this endpoint' });
+        return reply
+          .code(409)
+          .send({ ok: false, message: 'another subscription has this endpoint' });
       if (result === 'clientLimit' || result === 'full')
         return reply.code(429).send({ ok: false, message: 'too many subscriptions' });
       return reply.send({ ok: true, result, ...statusFields(status()) });
     },
   );
-  app.delete(
-    PUSH_SUBSCRIPTION_PATH,
+  app.post(
+    PUSH_UNSUBSCRIBE_PATH,
     { config: LIMIT, bodyLimit: 2048, ...guarded },
     async (request, reply) => {
       let owner;

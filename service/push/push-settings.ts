@@ -33,7 +33,9 @@ function whole(env: ServiceEnv, name: string, fallback: number, min: number, max
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < min || value > max)
-    throw new ServiceSettingsError(`${name}: "${raw}" must be a whole number from ${min} to ${max}`);
+    throw new ServiceSettingsError(
+      `${name}: "${raw}" must be a whole number from ${min} to ${max}`,
+    );
   return value;
 }
 
@@ -79,7 +81,13 @@ export function readPushSettings(env: ServiceEnv): PushSettings | null {
     vapidKeys: publicKey === '' ? null : { publicKey, privateKey },
     subject,
     testOrigin,
-    maxPerClient: whole(env, 'KORVEL_PUSH_MAX_PER_CLIENT', DEFAULT_PUSH_LIMITS.maxPerClient, 1, 1000),
+    maxPerClient: whole(
+      env,
+      'KORVEL_PUSH_MAX_PER_CLIENT',
+      DEFAULT_PUSH_LIMITS.maxPerClient,
+      1,
+      1000,
+    ),
     maxSubscriptions: whole(
       env,
       'KORVEL_PUSH_MAX_SUBSCRIPTIONS',

@@ -61,7 +61,8 @@ function choices(fields: Fields, name: string, allowed: readonly string[]): stri
   return allowed.filter((value) => values.has(value));
 }
 
-const PRIVATE_NAME = /(^|\.)(localhost|local|internal|intranet|lan|home\.arpa|invalid|test|example)$/i;
+const PRIVATE_NAME =
+  /(^|\.)(localhost|local|internal|intranet|lan|home\.arpa|invalid|test|example)$/i;
 
 /**
  * The endpoint, or why it is refused: https only, on a public DNS name (no address literal,

@@ -91,7 +91,10 @@ export interface ServiceRepository {
 }
 
 const listText = (values: readonly string[]): string => `,${values.join(',')},`;
-const listOf = (text: unknown): string[] => String(text).split(',').filter((v) => v !== '');
+const listOf = (text: unknown): string[] =>
+  String(text)
+    .split(',')
+    .filter((v) => v !== '');
 
 function pushRow(row: Record<string, unknown>): PushSubscriptionRow {
   return {
