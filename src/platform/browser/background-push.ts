@@ -1,7 +1,7 @@
 // Web Push in the browser: the service worker's push manager, the notification permission,
 // and the radar's alerts switch kept in localStorage.
 
-import type { BackgroundPush, PushPermission, PushSubscriptionKeys } from '../types';
+import type { BackgroundPush, PushSubscriptionKeys } from '../types';
 
 export const RADAR_ALERTS_KEY = 'korvel.radar-alerts';
 
