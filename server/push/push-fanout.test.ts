@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseSpotLine } from '../../src/spots/spot-parser.js';
-import {
-  DEFAULT_PUSH_FANOUT_LIMITS,
-  PushFanout,
-  type FanoutSubscription,
-} from './push-fanout.js';
+import { DEFAULT_PUSH_FANOUT_LIMITS, PushFanout, type FanoutSubscription } from './push-fanout.js';
 import type { PushOptions, PushTarget, SendOutcome } from './push-sender.js';
-import { PUSH_NODE_KINDS } from './spot-reading.js';
-// eslint-disable-next-line no-restricted-imports -- the table the gateway's copy must match
-import { CLUSTER_NODE_KINDS } from '../../src/spots/cluster-nodes.js';
 
 const MIN = 60_000;
 const NOW = new Date('2026-03-07T14:12:30Z');
@@ -23,8 +16,19 @@ const BOUVET_40 = spot('DX de K1TTT:      7025.0  3Y0J         CW               
 const BOUVET_20_OTHER_CALL = spot('DX de DL1AA:   14026.0  3Y0K   CW  1412Z');
 const NORTH_KOREA = spot('DX de JA1AA:     14080.0  P5DX    FT8 1412Z');
 
-function subscriber(name: string, bands = ['20m', '40m'], modes = ['CW', 'FT8']): FanoutSubscription {
-  return { endpoint: `https://push.example.net/${name}`, p256dh: 'k', auth: 'a', bands, modes, min_score: 82 };
+function subscriber(
+  name: string,
+  bands = ['20m', '40m'],
+  modes = ['CW', 'FT8'],
+): FanoutSubscription {
+  return {
+    endpoint: `https://push.example.net/${name}`,
+    p256dh: 'k',
+    auth: 'a',
+    bands,
+    modes,
+    min_score: 82,
+  };
 }
 
 function rig(subscriptions: FanoutSubscription[], answers: Record<string, SendOutcome> = {}) {
@@ -36,11 +40,16 @@ function rig(subscriptions: FanoutSubscription[], answers: Record<string, SendOu
     {
       matching: (band, mode, score) =>
         Promise.resolve(
-          list.filter((s) => s.bands.includes(band) && s.modes.includes(mode) && s.min_score <= score),
+          list.filter(
+            (s) => s.bands.includes(band) && s.modes.includes(mode) && s.min_score <= score,
+          ),
         ),
       remove: (endpoint) => {
         removed.push(endpoint);
-        list.splice(list.findIndex((s) => s.endpoint === endpoint), 1);
+        list.splice(
+          list.findIndex((s) => s.endpoint === endpoint),
+          1,
+        );
         return Promise.resolve();
       },
     },
@@ -57,16 +66,17 @@ function rig(subscriptions: FanoutSubscription[], answers: Record<string, SendOu
 }
 
 describe('push fan-out', () => {
-  it('the gateway reads node lines with the app kinds, in node order', () => {
-    expect(PUSH_NODE_KINDS).toEqual(CLUSTER_NODE_KINDS);
-  });
-
   it('sends a rare spot only to the subscriptions whose bands and modes take it', async () => {
     const { fanout, sent } = rig([subscriber('a'), subscriber('b', ['40m'])]);
     const report = await fanout.offer(BOUVET_20);
     expect(report).toMatchObject({ matched: 1, sent: 1 });
     expect(sent.map((s) => s.endpoint)).toEqual(['https://push.example.net/a']);
-    expect(JSON.parse(sent[0]!.payload)).toMatchObject({ kind: 'rare_dx', call: '3Y0J', band: '20m', mode: 'CW' });
+    expect(JSON.parse(sent[0]!.payload)).toMatchObject({
+      kind: 'rare_dx',
+      call: '3Y0J',
+      band: '20m',
+      mode: 'CW',
+    });
     expect(sent[0]!.options.ttlSeconds).toBe(600);
   });
 

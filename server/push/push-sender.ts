@@ -8,7 +8,7 @@
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
 import { Agent, request } from 'undici';
-import webpush from 'web-push';
+import * as webpush from 'web-push';
 import type { VapidKeys } from '../../service/push/push-center.js';
 
 export interface PushTarget {

@@ -3,7 +3,7 @@
 // look-ups the gateway's fan-out makes. It never receives or keeps anything of a log.
 
 import { createHmac, randomBytes } from 'node:crypto';
-import webpush from 'web-push';
+import * as webpush from 'web-push';
 import type { PushSubscriptionRow, ServiceRepository } from '../store/repository.js';
 import type { PushSettings } from './push-settings.js';
 import type { SubscriptionFields } from './subscription-fields.js';

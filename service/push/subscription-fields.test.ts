@@ -29,7 +29,10 @@ describe('a subscription as the device sends it', () => {
     ['an unknown mode', { modes: ['DX'] }],
     ['a threshold out of range', { min_score: 101 }],
     ['a short auth secret', { keys: { p256dh: P256DH, auth: 'AAAA' } }],
-    ['a compressed key', { keys: { p256dh: Buffer.alloc(65, 2).toString('base64url'), auth: AUTH } }],
+    [
+      'a compressed key',
+      { keys: { p256dh: Buffer.alloc(65, 2).toString('base64url'), auth: AUTH } },
+    ],
     ['a callsign the nodes refuse', { callsign: 'N0CALL' }],
     ['a log', { endpoint: 5 }],
   ])('with %s is refused', (_name, change) => {

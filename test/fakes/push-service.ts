@@ -145,8 +145,12 @@ export function decryptAes128gcm(body: Buffer, receiver: ECDH, auth: Buffer): st
     senderKey,
   ]);
   const ikm = Buffer.from(hkdfSync('sha256', secret, auth, keyInfo, 32));
-  const cek = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16));
-  const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12));
+  const cek = Buffer.from(
+    hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16),
+  );
+  const nonce = Buffer.from(
+    hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12),
+  );
   const decipher = createDecipheriv('aes-128-gcm', cek, nonce);
   decipher.setAuthTag(cipherText.subarray(cipherText.length - 16));
   const plain = Buffer.concat([
@@ -183,7 +187,8 @@ export async function startPushService(
         refused.push({ id, reason });
         response.writeHead(status).end(reason);
       };
-      if (request.method !== 'POST' || device === undefined) return refuse(404, 'no such subscription');
+      if (request.method !== 'POST' || device === undefined)
+        return refuse(404, 'no such subscription');
       if (device.gone) return refuse(410, 'gone');
       const fault = vapidFault(request.headers.authorization, origin, expectedKey);
       if (fault !== null) return refuse(403, fault);
@@ -224,7 +229,10 @@ export async function startPushService(
         id,
         subscription: {
           endpoint: `${origin}/push/${id}`,
-          keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },
+          keys: {
+            p256dh: ecdh.getPublicKey().toString('base64url'),
+            auth: auth.toString('base64url'),
+          },
         },
       };
     },

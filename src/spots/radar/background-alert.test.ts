@@ -3,6 +3,12 @@ import { EMPTY_ADIF_SUMMARY } from '../../log';
 import { en_table, fr_table } from '../../texts';
 import { backgroundNotification, spotFromPush } from './background-alert';
 import { TEST_LOG, testSpot } from './test-spots';
+import { CLUSTER_NODE_KINDS } from '../cluster-nodes';
+import { PUSH_NODE_KINDS } from '../../../server/push/spot-reading';
+
+it('the gateway names the nodes as the app does, in node order', () => {
+  expect(PUSH_NODE_KINDS).toEqual(CLUSTER_NODE_KINDS);
+});
 
 // TEST_LOG has Bouvet on 20m CW only
 describe('the service worker decision against the log on the phone', () => {
