@@ -1,0 +1,73 @@
+// One rare spot fanned out to 10 000 subscriptions: the spot line read by the gateway's
+// reader, the matching subscriptions looked up in the embedded store, each message encrypted
+// and VAPID-signed by web-push and sent to a loopback push service that checks and decrypts
+// it. The fake runs in this same process, so the figures include its own work (a real push
+// service's does not count against the gateway): they are an upper bound.
+import { PushCenter } from '../service/push/push-center';
+import { readPushSettings } from '../service/push/push-settings';
+import { openRepository } from '../service/store/repository';
+import { DEFAULT_PUSH_FANOUT_LIMITS, PushFanout } from '../server/push/push-fanout';
+import { PushSender } from '../server/push/push-sender';
+import { NodeLineReader } from '../server/push/spot-reading';
+import { startPushService } from '../test/fakes/push-service';
+import { reportFigure } from './report';
+
+const SUBSCRIPTIONS = 10_000;
+const LINE = 'DX de K1TTT:     14025.0  3Y0J         CW                         1412Z\r\n';
+
+const push = await startPushService();
+const store = await openRepository({ dataDir: 'memory://', databaseUrl: null });
+const settings = readPushSettings({
+  KORVEL_PUSH_TEST_ORIGIN: push.origin,
+  KORVEL_PUSH_MAX_PER_CLIENT: '1000',
+  KORVEL_PUSH_HOURLY_CEILING: '12',
+})!;
+const center = await PushCenter.open(store, settings);
+push.expectVapidKey(center.vapid.publicKey);
+for (let i = 0; i < SUBSCRIPTIONS; i++) {
+  const device = push.device();
+  await center.subscribe(`10.0.${String(i >> 8)}.${String(i & 255)}`, {
+    endpoint: device.subscription.endpoint,
+    p256dh: device.subscription.keys.p256dh,
+    auth: device.subscription.keys.auth,
+    bands: ['20m', '40m'],
+    modes: ['CW', 'SSB'],
+    minScore: 82,
+    callsign: '',
+  });
+}
+const sender = new PushSender(center.vapid, { tls: { ca: push.ca }, testOrigin: push.origin });
+const fanout = new PushFanout(
+  { matching: (b, m, s) => center.matching(b, m, s), remove: (e) => center.remove(e) },
+  sender,
+  DEFAULT_PUSH_FANOUT_LIMITS,
+);
+global.gc?.();
+const heapBefore = process.memoryUsage().rss;
+let done: Promise<unknown> = Promise.resolve();
+const started = performance.now();
+const reader = new NodeLineReader(
+  'DXCluster',
+  (spot) => {
+    done = fanout.offer(spot);
+  },
+  () => new Date(),
+);
+reader.read(Buffer.from(LINE, 'latin1'));
+const report = (await done) as { sent: number };
+const seconds = (performance.now() - started) / 1000;
+const added = (process.memoryUsage().rss - heapBefore) / (1024 * 1024);
+if (report.sent !== SUBSCRIPTIONS || push.received.length !== SUBSCRIPTIONS)
+  throw new Error(
+    `sent ${String(report.sent)}, received ${String(push.received.length)}, refused ${String(push.refused.length)}`,
+  );
+reportFigure('push fan-out: spot line to last push sent (10 000 subscriptions)', 's', seconds, {
+  max: 5,
+});
+reportFigure('push fan-out: memory added (RSS, fake push service included)', 'MB', added, {
+  max: 100,
+});
+reportFigure('push fan-out: pushes sent per second', 'push/s', SUBSCRIPTIONS / seconds);
+await sender.close();
+await store.close();
+await push.close();
