@@ -1,21 +1,21 @@
 // One rare spot fanned out to 10 000 subscriptions: the spot line read by the gateway's
 // reader, the matching subscriptions looked up in the embedded store, each message encrypted
 // and VAPID-signed by web-push and sent to a loopback push service that checks and decrypts
-// it. The fake runs in this same process, so the figures include its own work (a real push
-// service's does not count against the gateway): they are an upper bound.
+// it. The fake runs in a process of its own, as a real push service would: the figures are
+// the gateway's work alone (its process's memory, its one event loop).
 import { PushCenter } from '../service/push/push-center';
 import { readPushSettings } from '../service/push/push-settings';
 import { openRepository } from '../service/store/repository';
 import { DEFAULT_PUSH_FANOUT_LIMITS, PushFanout } from '../server/push/push-fanout';
 import { PushSender } from '../server/push/push-sender';
 import { NodeLineReader } from '../server/push/spot-reading';
-import { startPushService } from '../test/fakes/push-service';
+import { startPushServiceProcess } from '../test/fakes/push-service';
 import { reportFigure } from './report';
 
 const SUBSCRIPTIONS = 10_000;
 const LINE = 'DX de K1TTT:     14025.0  3Y0J         CW                         1412Z\r\n';
 
-const push = await startPushService();
+const push = await startPushServiceProcess();
 const store = await openRepository({ dataDir: 'memory://', databaseUrl: null });
 const settings = readPushSettings({
   KORVEL_PUSH_TEST_ORIGIN: push.origin,
@@ -23,9 +23,9 @@ const settings = readPushSettings({
   KORVEL_PUSH_HOURLY_CEILING: '12',
 })!;
 const center = await PushCenter.open(store, settings);
-push.expectVapidKey(center.vapid.publicKey);
-for (let i = 0; i < SUBSCRIPTIONS; i++) {
-  const device = push.device();
+await push.expectVapidKey(center.vapid.publicKey);
+const devices = push.devices(SUBSCRIPTIONS);
+for (const [i, device] of devices.entries()) {
   await center.subscribe(`10.0.${String(i >> 8)}.${String(i & 255)}`, {
     endpoint: device.subscription.endpoint,
     p256dh: device.subscription.keys.p256dh,
@@ -57,14 +57,15 @@ reader.read(Buffer.from(LINE, 'latin1'));
 const report = (await done) as { sent: number };
 const seconds = (performance.now() - started) / 1000;
 const added = (process.memoryUsage().rss - heapBefore) / (1024 * 1024);
-if (report.sent !== SUBSCRIPTIONS || push.received.length !== SUBSCRIPTIONS)
+const counts = await push.counts();
+if (report.sent !== SUBSCRIPTIONS || counts.received !== SUBSCRIPTIONS)
   throw new Error(
-    `sent ${String(report.sent)}, received ${String(push.received.length)}, refused ${String(push.refused.length)}`,
+    `sent ${String(report.sent)}, received ${String(counts.received)}, refused ${String(counts.refused)} (${String(counts.firstRefusal)})`,
   );
 reportFigure('push fan-out: spot line to last push sent (10 000 subscriptions)', 's', seconds, {
   max: 5,
 });
-reportFigure('push fan-out: memory added (RSS, fake push service included)', 'MB', added, {
+reportFigure('push fan-out: gateway memory added (RSS)', 'MB', added, {
   max: 100,
 });
 reportFigure('push fan-out: pushes sent per second', 'push/s', SUBSCRIPTIONS / seconds);

@@ -11,6 +11,7 @@
 
 import { spawnSync } from 'node:child_process';
 import {
+  createHash,
   createECDH,
   createPublicKey,
   createDecipheriv,
@@ -164,11 +165,26 @@ export function decryptAes128gcm(body: Buffer, receiver: ECDH, auth: Buffer): st
   return plain.subarray(0, end).toString('utf8');
 }
 
+/** Keys derived from the id alone, so several processes of one push service know a device. */
+export function derivedDevice(id: string): { ecdh: ECDH; auth: Buffer } {
+  const ecdh = createECDH('prime256v1');
+  ecdh.setPrivateKey(createHash('sha256').update(`device key ${id}`).digest());
+  const auth = createHash('sha256').update(`device auth ${id}`).digest().subarray(0, 16);
+  return { ecdh, auth };
+}
+
 export async function startPushService(
-  options: { expectedVapidKey?: string | null } = {},
+  options: {
+    expectedVapidKey?: string | null;
+    /** any /push/<id> is a device with keys derived from its id, and the port is this one */
+    derived?: { readonly port: number };
+    /** a certificate made before (the processes of one service share it) */
+    certificate?: { readonly cert: string; readonly key: string; readonly certFile: string };
+  } = {},
 ): Promise<PushServiceFake> {
-  const dir = mkdtempSync(join(tmpdir(), 'korvel-push-'));
-  const { cert, key, certFile } = makeCertificate(dir);
+  const dir =
+    options.certificate === undefined ? mkdtempSync(join(tmpdir(), 'korvel-push-')) : null;
+  const { cert, key, certFile } = options.certificate ?? makeCertificate(dir!);
   const devices = new Map<string, { ecdh: ECDH; auth: Buffer; gone: boolean }>();
   const received: ReceivedPush[] = [];
   const refused: { id: string; reason: string }[] = [];
@@ -182,7 +198,9 @@ export async function startPushService(
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const id = /^\/push\/([A-Za-z0-9_-]+)$/.exec(request.url ?? '')?.[1] ?? '';
-      const device = devices.get(id);
+      let device = devices.get(id);
+      if (device === undefined && options.derived !== undefined && id !== '')
+        device = { ...derivedDevice(id), gone: false };
       const refuse = (status: number, reason: string) => {
         refused.push({ id, reason });
         response.writeHead(status).end(reason);
@@ -206,7 +224,9 @@ export async function startPushService(
     });
   });
   server.keepAliveTimeout = 30_000;
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) =>
+    server.listen(options.derived?.port ?? 0, '127.0.0.1', resolve),
+  );
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('no address');
   origin = `https://127.0.0.1:${String(address.port)}`;
@@ -246,7 +266,160 @@ export async function startPushService(
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      rmSync(dir, { recursive: true, force: true });
+      if (dir !== null) rmSync(dir, { recursive: true, force: true });
     },
   };
 }
+
+/**
+ * The same push service in processes of its own (a primary and `workers` sharing one port,
+ * as a real push service is many machines), so a benchmark measures the sender alone.
+ * Devices have keys derived from their ids.
+ */
+export interface PushServiceProcess {
+  readonly origin: string;
+  readonly ca: string;
+  devices(count: number): PushDevice[];
+  expectVapidKey(publicKey: string): Promise<void>;
+  counts(): Promise<{ received: number; refused: number; firstRefusal: string | null }>;
+  close(): Promise<void>;
+}
+
+type Ask = { readonly op: 'key'; readonly key: string } | { readonly op: 'counts' };
+
+interface Counts {
+  received: number;
+  refused: number;
+  firstRefusal: string | null;
+}
+
+export async function startPushServiceProcess(workers = 3): Promise<PushServiceProcess> {
+  const { fork } = await import('node:child_process');
+  const child = fork(new URL(import.meta.url), ['--push-service-child', String(workers)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  let waiting: ((value: unknown) => void)[] = [];
+  child.on('message', (message) => waiting.shift()?.(message));
+  const ask = <T>(question: Ask | null): Promise<T> =>
+    new Promise<T>((resolve) => {
+      waiting.push(resolve as (value: unknown) => void);
+      if (question !== null) child.send(question);
+    });
+  const ready = await ask<{ origin: string; ca: string }>(null);
+  let next = 0;
+  return {
+    origin: ready.origin,
+    ca: ready.ca,
+    devices: (count) =>
+      Array.from({ length: count }, () => {
+        const id = `b${String(next++)}`;
+        const { ecdh, auth } = derivedDevice(id);
+        return {
+          id,
+          subscription: {
+            endpoint: `${ready.origin}/push/${id}`,
+            keys: {
+              p256dh: ecdh.getPublicKey().toString('base64url'),
+              auth: auth.toString('base64url'),
+            },
+          },
+        };
+      }),
+    expectVapidKey: (key) => ask<void>({ op: 'key', key }),
+    counts: () => ask<Counts>({ op: 'counts' }),
+    close: async () => {
+      waiting = [];
+      child.kill();
+      await new Promise((resolve) => child.once('exit', resolve));
+    },
+  };
+}
+
+async function runPrimary(workerCount: number): Promise<void> {
+  const cluster = (await import('node:cluster')).default;
+  const { createServer: createNetServer } = await import('node:net');
+  // a free port, then the workers listen on it together
+  const probe = createNetServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const port = (probe.address() as { port: number }).port;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  const dir = mkdtempSync(join(tmpdir(), 'korvel-push-'));
+  makeCertificate(dir);
+  cluster.setupPrimary({
+    execArgv: ['--import', 'tsx'],
+    args: ['--push-service-worker', String(port), dir],
+  });
+  const workers = Array.from({ length: workerCount }, () => cluster.fork());
+  const answers = new Map<number, (value: unknown) => void>();
+  let ca = '';
+  await Promise.all(
+    workers.map(
+      (worker) =>
+        new Promise<void>((resolve) =>
+          worker.once('message', (message: { ca: string }) => {
+            ca = message.ca;
+            resolve();
+          }),
+        ),
+    ),
+  );
+  for (const worker of workers)
+    worker.on('message', (message: unknown) => answers.get(worker.id)?.(message));
+  const askAll = (question: Ask) =>
+    Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<unknown>((resolve) => {
+            answers.set(worker.id, resolve);
+            worker.send(question);
+          }),
+      ),
+    );
+  process.on('message', (question: Ask) => {
+    void askAll(question).then((all) => {
+      if (question.op === 'key') return process.send?.(null);
+      const sum: Counts = { received: 0, refused: 0, firstRefusal: null };
+      for (const counts of all as Counts[]) {
+        sum.received += counts.received;
+        sum.refused += counts.refused;
+        sum.firstRefusal ??= counts.firstRefusal;
+      }
+      process.send?.(sum);
+    });
+  });
+  process.on('disconnect', () => {
+    for (const worker of workers) worker.kill();
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  });
+  process.send?.({ origin: `https://127.0.0.1:${String(port)}`, ca });
+}
+
+async function runWorker(port: number, dir: string): Promise<void> {
+  const certFile = join(dir, 'cert.pem');
+  const certificate = {
+    cert: readFileSync(certFile, 'utf8'),
+    key: readFileSync(join(dir, 'key.pem'), 'utf8'),
+    certFile,
+  };
+  const service = await startPushService({ derived: { port }, certificate });
+  process.on('message', (question: Ask) => {
+    if (question.op === 'key') {
+      service.expectVapidKey(question.key);
+      process.send?.(null);
+    } else
+      process.send?.({
+        received: service.received.length,
+        refused: service.refused.length,
+        firstRefusal: service.refused[0]?.reason ?? null,
+      });
+  });
+  process.send?.({ ca: service.ca });
+}
+
+const role = process.argv.indexOf('--push-service-child');
+const workerRole = process.argv.indexOf('--push-service-worker');
+if (role !== -1 && process.send !== undefined) await runPrimary(Number(process.argv[role + 1]));
+else if (workerRole !== -1 && process.send !== undefined)
+  await runWorker(Number(process.argv[workerRole + 1]), process.argv[workerRole + 2]!);
