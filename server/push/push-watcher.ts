@@ -154,7 +154,7 @@ export class PushWatcher {
       this.sender,
       { ...this.options.limits, hourlyCeiling: center.settings.hourlyCeiling },
     );
-    center.onChange(() => void this.refresh());
+    center.onChange(() => this.refresh());
     this.poll = setInterval(() => void this.refresh(), this.options.pollMs ?? 60_000);
     this.poll.unref();
     void this.refresh();

@@ -117,4 +117,36 @@ describe('background alerts through the gateway', () => {
     expect(answer.status).toBe(400);
     expect(((await answer.json()) as { message: string }).message).toMatch(/host/);
   });
+
+  it('without a gateway login or a subscription callsign, watches no node and says why', async () => {
+    const push = await startPushService();
+    cleanups.push(() => push.close());
+    const node = await startTelnetNode({ port: 7300, script: clusterNodeScript() });
+    cleanups.push(() => node.close());
+    const gateway = await startTestGateway({
+      KORVEL_MAKER_ORIGIN: '',
+      KORVEL_DATA_DIR: 'memory://',
+      KORVEL_SPOT_HUB: 'on',
+      KORVEL_CLUSTER_HOST_1: node.host,
+      KORVEL_PUSH_TEST_ORIGIN: push.origin,
+    });
+    cleanups.push(() => gateway.close());
+    const answer = await fetch(`${gateway.url}/korvel-radio-linux/api/push/subscription`, {
+      method: 'POST',
+      headers: { origin: gateway.url, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        ...push.device().subscription,
+        bands: ['20m'],
+        modes: ['CW'],
+        min_score: 82,
+      }),
+    });
+    expect(await answer.json()).toMatchObject({
+      ok: true,
+      push_active: false,
+      push_reason: 'noLogin',
+    });
+    await sleep(500);
+    expect(node.connections).toHaveLength(0);
+  });
 });

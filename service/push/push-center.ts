@@ -20,7 +20,7 @@ export interface VapidKeys {
 export type SubscribeResult = 'added' | 'updated' | 'notOwner' | 'clientLimit' | 'full';
 
 export class PushCenter {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<() => unknown>();
 
   private constructor(
     private readonly store: ServiceRepository,
@@ -49,8 +49,11 @@ export class PushCenter {
     return new PushCenter(store, settings, { ...keys, subject: settings.subject }, secret, now);
   }
 
-  /** Called after every change of the subscriptions made through this instance. */
-  onChange(listener: () => void): () => void {
+  /**
+   * Called after every change of the subscriptions made through this instance; a change is
+   * answered once the listeners' work is done (the watcher's status is then current).
+   */
+  onChange(listener: () => unknown): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -83,7 +86,7 @@ export class PushCenter {
       created_at: existing?.created_at ?? now,
       changed_at: now,
     });
-    this.changed();
+    await this.changed();
     return existing === null ? 'added' : 'updated';
   }
 
@@ -97,7 +100,7 @@ export class PushCenter {
 
   /** the push service no longer knows it (404 or 410) */
   async remove(endpoint: string): Promise<void> {
-    if (await this.store.deletePushSubscription(endpoint)) this.changed();
+    if (await this.store.deletePushSubscription(endpoint)) await this.changed();
   }
 
   count(): Promise<number> {
@@ -112,7 +115,7 @@ export class PushCenter {
     return this.store.firstPushCallsign();
   }
 
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+  private async changed(): Promise<void> {
+    await Promise.all([...this.listeners].map((listener) => listener()));
   }
 }
