@@ -84,6 +84,20 @@ describe('the alerts switch as background alerts', () => {
     expect(alerts.state).toMatchObject({ needsGrant: false, note: 'pushActive' });
   });
 
+  it.each([
+    ['never set, allowed before for the page alerts', { permission: 'granted' as const }, true],
+    [
+      'turned on before, dropped by the browser',
+      { permission: 'granted' as const, stored: true },
+      false,
+    ],
+  ])('at opening with the switch %s', async (_name, options, offersLine) => {
+    const { alerts, push } = rig(options);
+    await alerts.open(ALL);
+    expect(alerts.state.needsGrant).toBe(offersLine);
+    expect(vi.mocked(push.subscribe).mock.calls.length).toBe(offersLine ? 0 : 1);
+  });
+
   it('a tap subscribes with the service key and sends the chips and threshold, never the log', async () => {
     const { alerts, push, posted } = rig({ stored: false });
     await alerts.open(ALL);

@@ -79,9 +79,12 @@ export class BackgroundAlerts {
   private current: BackgroundAlertsState;
   private readonly listeners = new Set<() => void>();
   private choices: AlertChoices = alertChoices(new Set(RADAR_BANDS), new Set(RADAR_MODES));
+  /** the switch as the operator last set it; null when never */
+  private readonly stored: boolean | null;
 
   constructor(private readonly deps: BackgroundAlertsDeps) {
     const stored = deps.push?.storedEnabled() ?? null;
+    this.stored = stored;
     const enabled = stored ?? true;
     this.current = { enabled, needsGrant: false, note: null };
   }
@@ -100,7 +103,11 @@ export class BackgroundAlerts {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** At opening: nothing is asked; a subscription already allowed is brought up to date. */
+  /**
+   * At opening nothing is asked: a live subscription gets the current choices, one the
+   * operator turned on before is made again if the browser dropped it, and otherwise the line
+   * to tap is offered.
+   */
   async open(choices: AlertChoices): Promise<void> {
     this.choices = choices;
     const push = this.deps.push;
@@ -108,8 +115,9 @@ export class BackgroundAlerts {
     if (push === undefined || !push.supported()) return this.set({ note: 'pushUnsupported' });
     const permission = push.permission();
     if (permission === 'denied') return this.set({ note: 'pushRefused' });
-    if (permission === 'default') return this.set({ needsGrant: true });
-    if ((await push.current().catch(() => null)) !== null) await this.register();
+    const live = permission === 'granted' ? await push.current().catch(() => null) : null;
+    if (live !== null || (permission === 'granted' && this.stored === true)) return this.register();
+    this.set({ needsGrant: true });
   }
 
   /** The operator's tap on the switch. */
