@@ -81,8 +81,8 @@ export const RADAR_TEXTS = {
     fr: 'Alertes en arrière-plan coupées : ce téléphone n’est plus abonné.',
   },
   pushGrant: {
-    en: 'Tap to allow notifications for background alerts',
-    fr: 'Touche pour autoriser les notifications des alertes en arrière-plan',
+    en: 'Allow notifications, for alerts with the app closed',
+    fr: 'Autoriser les notifications, pour les alertes app fermée',
   },
   alertsOff: {
     en: 'Android alerts: disabled on this screen.',
