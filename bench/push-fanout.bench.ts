@@ -15,7 +15,7 @@ import { reportFigure } from './report';
 const SUBSCRIPTIONS = 10_000;
 const LINE = 'DX de K1TTT:     14025.0  3Y0J         CW                         1412Z\r\n';
 
-const push = await startPushServiceProcess();
+const push = await startPushServiceProcess(4);
 const store = await openRepository({ dataDir: 'memory://', databaseUrl: null });
 const settings = readPushSettings({
   KORVEL_PUSH_TEST_ORIGIN: push.origin,
@@ -37,38 +37,54 @@ for (const [i, device] of devices.entries()) {
   });
 }
 const sender = new PushSender(center.vapid, { tls: { ca: push.ca }, testOrigin: push.origin });
-const fanout = new PushFanout(
-  { matching: (b, m, s) => center.matching(b, m, s), remove: (e) => center.remove(e) },
-  sender,
-  DEFAULT_PUSH_FANOUT_LIMITS,
-);
-global.gc?.();
-const heapBefore = process.memoryUsage().rss;
-let done: Promise<unknown> = Promise.resolve();
-const started = performance.now();
-const reader = new NodeLineReader(
-  'DXCluster',
-  (spot) => {
-    done = fanout.offer(spot);
-  },
-  () => new Date(),
-);
-reader.read(Buffer.from(LINE, 'latin1'));
-const report = (await done) as { sent: number };
-const seconds = (performance.now() - started) / 1000;
-const added = (process.memoryUsage().rss - heapBefore) / (1024 * 1024);
-const counts = await push.counts();
-if (report.sent !== SUBSCRIPTIONS || counts.received !== SUBSCRIPTIONS)
-  throw new Error(
-    `sent ${String(report.sent)}, received ${String(counts.received)}, refused ${String(counts.refused)} (${String(counts.firstRefusal)})`,
+const ROUNDS = 3;
+
+/** One spot line read and fanned out; a fresh fan-out each round, so nothing is held back. */
+async function round(): Promise<number> {
+  const fanout = new PushFanout(
+    { matching: (b, m, s) => center.matching(b, m, s), remove: (e) => center.remove(e) },
+    sender,
+    DEFAULT_PUSH_FANOUT_LIMITS,
   );
-reportFigure('push fan-out: spot line to last push sent (10 000 subscriptions)', 's', seconds, {
+  let done: Promise<{ sent: number }> | undefined;
+  const started = performance.now();
+  const reader = new NodeLineReader(
+    'DXCluster',
+    (spot) => {
+      done = fanout.offer(spot);
+    },
+    () => new Date(),
+  );
+  reader.read(Buffer.from(LINE, 'latin1'));
+  const report = await done;
+  const seconds = (performance.now() - started) / 1000;
+  if (report?.sent !== SUBSCRIPTIONS)
+    throw new Error(`sent ${String(report?.sent)} of ${String(SUBSCRIPTIONS)}`);
+  return seconds;
+}
+
+global.gc?.();
+const rssBefore = process.memoryUsage().rss;
+const times: number[] = [];
+let added = 0;
+for (let i = 0; i < ROUNDS; i++) {
+  times.push(await round());
+  added = Math.max(added, (process.memoryUsage().rss - rssBefore) / (1024 * 1024));
+}
+const counts = await push.counts();
+if (counts.received !== SUBSCRIPTIONS * ROUNDS)
+  throw new Error(
+    `received ${String(counts.received)}, refused ${String(counts.refused)} (${String(counts.firstRefusal)})`,
+  );
+reportFigure('push fan-out: spot line to last push sent (10 000 subscriptions)', 's', times, {
   max: 5,
 });
-reportFigure('push fan-out: gateway memory added (RSS)', 'MB', added, {
-  max: 100,
-});
-reportFigure('push fan-out: pushes sent per second', 'push/s', SUBSCRIPTIONS / seconds);
+reportFigure('push fan-out: gateway memory added (RSS)', 'MB', added, { max: 100 });
+reportFigure(
+  'push fan-out: pushes sent per second',
+  'push/s',
+  times.map((t) => SUBSCRIPTIONS / t),
+);
 await sender.close();
 await store.close();
 await push.close();

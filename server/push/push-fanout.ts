@@ -27,7 +27,7 @@ export const DEFAULT_PUSH_FANOUT_LIMITS: PushLimits = {
   hourlyCeiling: 12,
   ttlSeconds: 600,
   highUrgencyAbove: 90,
-  concurrency: 256,
+  concurrency: 64,
 };
 
 const HOUR_MS = 3_600_000;
