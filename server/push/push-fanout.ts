@@ -33,6 +33,7 @@ export const DEFAULT_PUSH_FANOUT_LIMITS: PushLimits = {
 const HOUR_MS = 3_600_000;
 /** the newest entries are kept; memory stays bounded on a night of pile-ups */
 const MAX_RECENT_CALLS = 20_000;
+const PRUNE_EVERY_OFFERS = 100;
 
 export interface FanoutSubscription extends PushTarget {
   readonly bands: readonly string[];
@@ -104,6 +105,7 @@ interface SubscriptionLedger {
 export class PushFanout {
   private readonly recentCalls = new Map<string, number>();
   private readonly ledgers = new Map<string, SubscriptionLedger>();
+  private offers = 0;
 
   constructor(
     private readonly source: FanoutSource,
@@ -152,6 +154,7 @@ export class PushFanout {
   /** Sends the spot to every subscription that takes it and has room left. */
   async offer(spot: Spot): Promise<FanoutReport> {
     const at = this.now();
+    if (++this.offers % PRUNE_EVERY_OFFERS === 0) this.prune(at);
     const report = { duplicate: false, matched: 0, limited: 0, sent: 0, gone: 0, failed: 0 };
     if (this.seen(spot, at)) return { ...report, duplicate: true };
     const subscriptions = await this.source.matching(spot.band, spot.mode, spot.score);
@@ -186,8 +189,14 @@ export class PushFanout {
     return report;
   }
 
-  /** a subscription deleted elsewhere leaves its ledger behind: drop those not seen lately */
-  forget(endpoint: string): void {
-    this.ledgers.delete(endpoint);
+  /**
+   * A ledger whose last push is an hour old limits nothing any more; dropping those keeps
+   * the ledgers of subscriptions deleted elsewhere from piling up.
+   */
+  private prune(at: number): void {
+    for (const [endpoint, ledger] of this.ledgers) {
+      const last = ledger.hour.at(-1);
+      if (last === undefined || at - last >= HOUR_MS) this.ledgers.delete(endpoint);
+    }
   }
 }
