@@ -7,7 +7,8 @@
 
 import type { Spot } from '../../src/spots/spot-parser.js';
 import type { PushCenter } from '../../service/push/push-center.js';
-import type { HubListener, SpotHubService } from '../spot-hub.js';
+import type { HubListener } from '../spot-hub.js';
+import type { GatewaySpotHub } from '../spot-hub-gateway.js';
 import { PushFanout, type FanoutReport, type PushLimits } from './push-fanout.js';
 import { PushSender, type PushSenderOptions } from './push-sender.js';
 import { NodeLineReader, PUSH_NODE_KINDS } from './spot-reading.js';
@@ -32,13 +33,12 @@ const RETRY_MAX_MS = 5 * 60_000;
 /** One node's place, held while there are subscriptions. */
 class NodeWatch {
   private listener: HubListener | null = null;
-  private release: (() => void) | null = null;
   private retry: NodeJS.Timeout | undefined;
   private delay = RETRY_MIN_MS;
   private running = false;
 
   constructor(
-    private readonly hub: SpotHubService,
+    private readonly hub: GatewaySpotHub,
     private readonly nodeIndex: number,
     private readonly login: () => string | undefined,
   ) {}
@@ -53,15 +53,14 @@ class NodeWatch {
     this.running = false;
     clearTimeout(this.retry);
     this.retry = undefined;
-    this.listener?.close();
+    const listener = this.listener;
     this.listener = null;
-    this.release?.();
-    this.release = null;
+    listener?.close();
   }
 
+  /** the node went, refused the login or is in back-off: look again later, less often */
   private later(): void {
     this.listener = null;
-    this.release = null;
     if (!this.running) return;
     clearTimeout(this.retry);
     this.retry = setTimeout(() => this.take(), this.delay);
@@ -71,30 +70,27 @@ class NodeWatch {
 
   private take(): void {
     if (!this.running) return;
-    const reservation = this.hub.reserve(this.nodeIndex);
-    if (reservation === null) return this.later();
-    this.release = () => reservation.release();
-    void reservation.ready.then((result) => {
-      if (!this.running) return reservation.release();
-      if (!result.ok) {
-        reservation.release();
-        return this.later();
-      }
-      const listener = reservation.attach(
-        {
-          // the lines are read from the gateway's own connection (the tap), not from here
-          send: (_lines, flushed) => flushed(),
-          end: () => this.later(),
+    const callsign = this.login();
+    let ended = false;
+    const listener = this.hub.listen(
+      this.nodeIndex,
+      {
+        ready: () => {
+          this.delay = RETRY_MIN_MS;
         },
-        0,
-      );
-      if (listener === null) return this.later();
-      this.listener = listener;
-      this.release = null;
-      this.delay = RETRY_MIN_MS;
-      const login = this.login();
-      if (login !== undefined) listener.login(login);
-    });
+        // the lines are read from the gateway's own connection (the tap), not from here
+        send: (_lines, flushed) => flushed(),
+        end: () => {
+          if (ended) return;
+          ended = true;
+          this.later();
+        },
+      },
+      callsign === undefined ? {} : { callsign },
+    );
+    if (ended) return;
+    if (listener === null) return this.later();
+    this.listener = listener;
   }
 }
 
@@ -114,7 +110,7 @@ export class PushWatcher {
   private readonly pending = new Set<Promise<unknown>>();
 
   constructor(
-    private readonly hub: SpotHubService | null,
+    private readonly hub: GatewaySpotHub | null,
     private readonly options: PushWatcherOptions,
   ) {
     this.state = hub === null ? 'noHub' : 'starting';

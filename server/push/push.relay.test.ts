@@ -92,7 +92,7 @@ describe('background alerts through the gateway', () => {
     expect(message.ttl).toBe(600);
     // the node got the subscription's callsign as its login
     const connection = await node.nextConnection();
-    expect(connection.text()).toMatch(/^F4ABC\r\n/);
+    expect(connection.text()).toMatch(/^F4ABC(-\d+)?\r\n/);
   });
 
   it('refuses an endpoint on a loopback address unless it is the test origin', async () => {

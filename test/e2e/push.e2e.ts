@@ -161,7 +161,7 @@ describe('background alerts', () => {
 
     // with a subscription, the gateway holds the node with the subscription's callsign
     await until(() => cluster.length > 0, 'the node connection');
-    expect(cluster[0]!.text()).toMatch(/^F4XYZ\r\n/);
+    expect(cluster[0]!.text()).toMatch(/^F4XYZ(-\d+)?\r\n/);
     await cluster[0]!.write(SPOT);
     await until(() => push.received.length > 0, 'the push');
     await new Promise((resolve) => setTimeout(resolve, 1000));
