@@ -154,8 +154,9 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+src/(?!platform/relay-contract\\.js$)',
-              message: 'The gateway imports only the relay contract from src/.',
+              // and the spot parser, so a rare spot is the same rare spot on both sides
+              regex: '^(\\.\\./)+src/(?!platform/relay-contract\\.js$|spots/spot-parser\\.js$)',
+              message: 'The gateway imports only the relay contract and the spot parser from src/.',
             },
           ],
         },

@@ -46,28 +46,13 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
-        // a new build takes over at once; the page decides when to reload (src/main.tsx)
-        skipWaiting: true,
-        clientsClaim: true,
+      // our own worker (src/sw.ts): the offline shell as before, and the background alerts
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,webp,avif,svg,webmanifest}'],
         sourcemap: false,
-        // /widget is answered from the precached widget.html (clean URLs), not the app page;
-        // relay and service answers are live data and always go to the network
-        navigateFallbackDenylist: [
-          /^\/relay(?:\/|$)/,
-          /^\/korvel-radio-linux(?:\/|$)/,
-          /^\/config\.json$/,
-          /^\/widget/,
-        ],
-        runtimeCaching: [
-          {
-            // the last configuration seen lets the installed app start without the network
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
-            handler: 'NetworkFirst',
-            options: { cacheName: 'korvel-config', networkTimeoutSeconds: 5 },
-          },
-        ],
       },
     }),
   ],

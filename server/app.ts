@@ -16,6 +16,8 @@ import type { GatewayConfig } from './config.js';
 import { registerHttpRelay } from './relay-http.js';
 import { quietWebSocketErrors, registerTcpRelay, TCP_RELAY_MAX_FRAME_BYTES } from './relay-tcp.js';
 import { hostPolicy, ownOrigin, ownPagesOnly, sameSiteOnly } from './request-guard.js';
+import { DEFAULT_PUSH_FANOUT_LIMITS } from './push/push-fanout.js';
+import { PushWatcher, type PushWatcherOptions } from './push/push-watcher.js';
 import { createSpotHub } from './spot-hub-gateway.js';
 import { registerSpotHubRelay } from './spot-hub-relay.js';
 import { addSecurityHeaders, registerStaticFiles } from './static-files.js';
@@ -30,6 +32,8 @@ export interface GatewayOptions {
   readonly service?: Omit<ServiceOptions, 'settings'>;
   /** certificate and key to serve HTTPS with (see readTlsFiles); none: plain HTTP */
   readonly https?: { readonly cert: Buffer; readonly key: Buffer };
+  /** background alerts' fan-out tuning (tests and benchmarks: a push service's authority) */
+  readonly push?: Partial<Pick<PushWatcherOptions, 'sender' | 'pollMs' | 'onReport' | 'limits'>>;
 }
 
 /** dist/ beside the nearest package.json above this file, compiled or not. */
@@ -88,6 +92,22 @@ export function buildGateway(config: GatewayConfig, options: GatewayOptions = {}
         website: website === '' ? own : website,
       });
     });
+    // background alerts read the hub's own node connections; a watcher exists only with the
+    // embedded service, whose store holds the subscriptions
+    let watcher: PushWatcher | null = null;
+    const hub = createSpotHub(config, (nodeIndex, chunk) => watcher?.lines(nodeIndex, chunk));
+    if (config.service?.push) {
+      const push = new PushWatcher(hub, {
+        nodeCount: config.nodes.length,
+        limits: DEFAULT_PUSH_FANOUT_LIMITS,
+        ...(config.client.clusterLogin === undefined
+          ? {}
+          : { gatewayLogin: config.client.clusterLogin }),
+        ...options.push,
+      });
+      watcher = push;
+      scope.addHook('onClose', async () => push.close());
+    }
     if (config.service !== null)
       void scope.register(servicePlugin, {
         ...options.service,
@@ -95,9 +115,16 @@ export function buildGateway(config: GatewayConfig, options: GatewayOptions = {}
         guardPosts: ownPagesOnly(config),
         guardEvents: sameSiteOnly(config),
         publicOrigin: (request) => ownOrigin(request, policy, config.trustProxy),
+        ...(watcher === null
+          ? {}
+          : {
+              push: {
+                attach: (center) => watcher?.attach(center),
+                status: () => watcher?.status() ?? { active: false, reason: 'noHub' },
+              },
+            }),
       });
     registerHttpRelay(scope, config);
-    const hub = createSpotHub(config);
     if (hub === null) registerTcpRelay(scope, config);
     else {
       registerSpotHubRelay(scope, config, hub);

@@ -3,6 +3,7 @@
 // cannot reach NATS at start runs its own, and says so.
 
 import type { GatewayConfig } from './config.js';
+import { tapUpstream, type LineTap } from './push/line-tap.js';
 import { connectNatsLink, type NatsLink } from './spot-hub-nats.js';
 import {
   SpotHub,
@@ -20,9 +21,11 @@ export interface GatewaySpotHub extends SpotHubService {
   listen(nodeIndex: number, sink: ListenerSink, options?: ListenOptions): HubListener | null;
 }
 
-export function createSpotHub(config: GatewayConfig): GatewaySpotHub | null {
+/** `tap` reads what this gateway's own node connections receive (background alerts). */
+export function createSpotHub(config: GatewayConfig, tap?: LineTap): GatewaySpotHub | null {
   if (config.spotHub === null) return null;
-  const local = tcpUpstream(config.nodes, config.bounds.tcpConnectTimeoutMs);
+  const tcp = tcpUpstream(config.nodes, config.bounds.tcpConnectTimeoutMs);
+  const local = tap === undefined ? tcp : tapUpstream(tcp, tap);
   if (config.natsUrl === undefined) return new SpotHub(config.nodes.length, config.spotHub, local);
 
   const link: Promise<NatsLink | null> = connectNatsLink(config.natsUrl, local).catch(

@@ -16,6 +16,8 @@ import { registerContestsRoute } from './routes/contests.js';
 import { LiveSupport, registerLiveSupportRoutes } from './routes/live-support.js';
 import { loopbackOrigin, projectRelease, registerPageRoutes } from './routes/pages.js';
 import { registerReportRoutes } from './routes/reports.js';
+import { PushCenter } from './push/push-center.js';
+import { registerPushRoutes } from './push/push-routes.js';
 import type { ServiceSettings } from './settings.js';
 import { ServiceSources, type SourceOptions } from './sources/sources.js';
 import { openRepository, type ServiceRepository } from './store/repository.js';
@@ -42,6 +44,15 @@ export interface ServiceOptions {
   readonly publicOrigin?: (request: FastifyRequest) => string | null;
   /** the per-client bound on the conditions path */
   readonly conditionsLimit?: ConditionsLimitSettings;
+  /**
+   * Who sends the pushes: the gateway's fan-out takes the push center once it is open and
+   * says whether spots are pushed now; a service on its own leaves that to a gateway that
+   * shares its database.
+   */
+  readonly push?: {
+    attach(center: PushCenter): void;
+    status(): { readonly active: boolean; readonly reason: string };
+  };
 }
 
 export async function servicePlugin(app: FastifyInstance, options: ServiceOptions): Promise<void> {
@@ -76,4 +87,15 @@ export async function servicePlugin(app: FastifyInstance, options: ServiceOption
   registerReportRoutes(app, store, options.guardPosts, options.guardEvents);
   registerLiveSupportRoutes(app, live, settings.adminToken, store);
   registerPageRoutes(app, store, live, projectRelease(), options.publicOrigin ?? loopbackOrigin);
+  if (settings.push !== null) {
+    const center = await PushCenter.open(store, settings.push);
+    const push = options.push;
+    push?.attach(center);
+    registerPushRoutes(
+      app,
+      center,
+      push === undefined ? () => ({ active: true, reason: 'elsewhere' }) : () => push.status(),
+      options.guardPosts,
+    );
+  }
 }

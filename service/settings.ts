@@ -2,6 +2,8 @@
 // lives (so tests point them at loopback fakes) and where the service listens when it runs
 // on its own.
 
+import { readPushSettings, type PushSettings } from './push/push-settings.js';
+
 export interface ServiceSettings {
   readonly swpcOrigin: string;
   readonly openMeteoOrigin: string;
@@ -23,6 +25,8 @@ export interface ServiceSettings {
    * address (a proxy that is not trusted, gateways relaying to a shared service)
    */
   readonly conditionsLimit?: boolean;
+  /** background alerts (Web Push); null when KORVEL_PUSH is off */
+  readonly push: PushSettings | null;
 }
 
 /** shorter tokens are guessable; the operator picks one, there is no built-in default */
@@ -105,6 +109,7 @@ export function readServiceSettings(env: ServiceEnv): ServiceSettings {
     databaseUrl,
     liveSupportOnline: live === 'online',
     adminToken,
+    push: readPushSettings(env),
     swpcOrigin: origin('KORVEL_SWPC_ORIGIN'),
     openMeteoOrigin: origin('KORVEL_OPEN_METEO_ORIGIN'),
     ionosondeOrigin: origin('KORVEL_IONOSONDE_ORIGIN'),

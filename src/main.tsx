@@ -19,6 +19,8 @@ const home: AppShellProps['home'] = homeScreen;
 
 // Made first: the browser fires its install prompt early, and only once.
 const host = new WebHost();
+// the service worker ranks background alerts against the log it finds in IndexedDB
+host.mirrorSaved();
 
 const CONFIG_RETRY_MS = 5_000;
 

@@ -63,6 +63,27 @@ export const MIGRATIONS: readonly { readonly id: number; readonly sql: string }[
       );
     `,
   },
+  {
+    // background alerts: one row per device that asked, with its choices; never the log.
+    // Lists are kept as ",20m,40m," so one LIKE finds a band; times are epoch milliseconds.
+    id: 2,
+    sql: `
+      CREATE TABLE push_subscriptions (
+        endpoint TEXT PRIMARY KEY,
+        p256dh TEXT NOT NULL,
+        auth TEXT NOT NULL,
+        bands TEXT NOT NULL,
+        modes TEXT NOT NULL,
+        min_score BIGINT NOT NULL,
+        callsign TEXT NOT NULL,
+        client_key TEXT NOT NULL,
+        created_at BIGINT NOT NULL,
+        changed_at BIGINT NOT NULL
+      );
+      CREATE INDEX push_subscriptions_client ON push_subscriptions (client_key);
+      CREATE INDEX push_subscriptions_created ON push_subscriptions (created_at);
+    `,
+  },
 ];
 
 /** SQLite's text for "now", in the form Date.toISOString() gives (so it sorts and compares as time) */

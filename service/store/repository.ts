@@ -44,6 +44,22 @@ export interface UsageEvent {
   readonly os: string;
 }
 
+/** A device's background alert subscription and its choices (never anything of its log). */
+export interface PushSubscriptionRow {
+  readonly endpoint: string;
+  readonly p256dh: string;
+  readonly auth: string;
+  readonly bands: readonly string[];
+  readonly modes: readonly string[];
+  readonly min_score: number;
+  /** the operator's callsign, "" when none was given */
+  readonly callsign: string;
+  /** a keyed hash of the client address, for the per-address limit; never the address */
+  readonly client_key: string;
+  readonly created_at: number;
+  readonly changed_at: number;
+}
+
 export type Stored<T> = T & { readonly id: number; readonly received_at: Date };
 
 export interface ServiceRepository {
@@ -57,9 +73,46 @@ export interface ServiceRepository {
   /** a shared value (the live support status), null when never set */
   state(key: string): Promise<string | null>;
   setState(key: string, value: string): Promise<void>;
+  /** sets a shared value unless one is there; answers the value that stands */
+  stateOnce(key: string, value: string): Promise<string>;
+  pushSubscription(endpoint: string): Promise<PushSubscriptionRow | null>;
+  /** adds it, or replaces the choices of the one with the same endpoint */
+  putPushSubscription(row: PushSubscriptionRow): Promise<void>;
+  /** true when there was one */
+  deletePushSubscription(endpoint: string): Promise<boolean>;
+  /** all of them, or those of one client key */
+  countPushSubscriptions(clientKey?: string): Promise<number>;
+  /** those whose bands, modes and threshold take a spot */
+  pushSubscriptionsFor(band: string, mode: string, score: number): Promise<PushSubscriptionRow[]>;
+  /** the callsign of the oldest subscription that gave one, null when none did */
+  firstPushCallsign(): Promise<string | null>;
   readonly kind: string;
   close(): Promise<void>;
 }
+
+const listText = (values: readonly string[]): string => `,${values.join(',')},`;
+const listOf = (text: unknown): string[] =>
+  String(text)
+    .split(',')
+    .filter((v) => v !== '');
+
+function pushRow(row: Record<string, unknown>): PushSubscriptionRow {
+  return {
+    endpoint: String(row.endpoint),
+    p256dh: String(row.p256dh),
+    auth: String(row.auth),
+    bands: listOf(row.bands),
+    modes: listOf(row.modes),
+    min_score: Number(row.min_score),
+    callsign: String(row.callsign),
+    client_key: String(row.client_key),
+    created_at: Number(row.created_at),
+    changed_at: Number(row.changed_at),
+  };
+}
+
+/** A value matched literally by LIKE. */
+const likeLiteral = (value: string): string => value.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 function insert(table: string, row: Readonly<Record<string, unknown>>): [string, unknown[]] {
   const columns = Object.keys(row);
@@ -131,6 +184,83 @@ export class SqlRepository implements ServiceRepository {
       'INSERT INTO service_state (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value, changed_at = excluded.changed_at',
       [key, value],
     );
+  }
+
+  async stateOnce(key: string, value: string): Promise<string> {
+    await this.db.query(
+      'INSERT INTO service_state (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING',
+      [key, value],
+    );
+    return (await this.state(key)) ?? value;
+  }
+
+  async pushSubscription(endpoint: string): Promise<PushSubscriptionRow | null> {
+    const rows = await this.db.query('SELECT * FROM push_subscriptions WHERE endpoint = $1', [
+      endpoint,
+    ]);
+    return rows[0] === undefined ? null : pushRow(rows[0]);
+  }
+
+  async putPushSubscription(row: PushSubscriptionRow): Promise<void> {
+    await this.db.query(
+      `INSERT INTO push_subscriptions
+         (endpoint, p256dh, auth, bands, modes, min_score, callsign, client_key, created_at, changed_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)
+       ON CONFLICT (endpoint) DO UPDATE SET p256dh = $2, auth = $3, bands = $4, modes = $5,
+         min_score = $6, callsign = $7, client_key = $8, changed_at = $10`,
+      [
+        row.endpoint,
+        row.p256dh,
+        row.auth,
+        listText(row.bands),
+        listText(row.modes),
+        row.min_score,
+        row.callsign,
+        row.client_key,
+        row.created_at,
+        row.changed_at,
+      ],
+    );
+  }
+
+  async deletePushSubscription(endpoint: string): Promise<boolean> {
+    const rows = await this.db.query(
+      'DELETE FROM push_subscriptions WHERE endpoint = $1 RETURNING endpoint',
+      [endpoint],
+    );
+    return rows.length > 0;
+  }
+
+  async countPushSubscriptions(clientKey?: string): Promise<number> {
+    const rows =
+      clientKey === undefined
+        ? await this.db.query<{ n: unknown }>('SELECT count(*) AS n FROM push_subscriptions')
+        : await this.db.query<{ n: unknown }>(
+            'SELECT count(*) AS n FROM push_subscriptions WHERE client_key = $1',
+            [clientKey],
+          );
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  async pushSubscriptionsFor(
+    band: string,
+    mode: string,
+    score: number,
+  ): Promise<PushSubscriptionRow[]> {
+    const rows = await this.db.query(
+      `SELECT * FROM push_subscriptions
+       WHERE min_score <= $1 AND bands LIKE $2 ESCAPE '\\' AND modes LIKE $3 ESCAPE '\\'
+       ORDER BY created_at`,
+      [score, `%,${likeLiteral(band)},%`, `%,${likeLiteral(mode)},%`],
+    );
+    return rows.map(pushRow);
+  }
+
+  async firstPushCallsign(): Promise<string | null> {
+    const rows = await this.db.query<{ callsign: string }>(
+      "SELECT callsign FROM push_subscriptions WHERE callsign <> '' ORDER BY created_at LIMIT 1",
+    );
+    return rows[0]?.callsign ?? null;
   }
 
   close(): Promise<void> {

@@ -4,6 +4,7 @@
 // the dialogs and the tool pages through the view port. Plain TypeScript: the React views
 // subscribe to it, and tests drive it under Node with fake timers and a scripted transport.
 
+import { toolEntry } from './home-tools';
 import { ConditionsFeed } from '../net/conditions-feed';
 import { HttpAccess } from '../net/http-access';
 import { queryLiveSupport, type LiveSupportStatus } from '../net/live-support';
@@ -161,6 +162,7 @@ export class HomeController {
 
   private shown = true;
   private started = false;
+  private toolAtStart: ProToolKind | null = null;
   private view: HomeViewPort | null = null;
   private redraws = 0;
   private readonly listeners = new Set<() => void>();
@@ -283,6 +285,11 @@ export class HomeController {
   }
 
   /** The start-up sequence; the view calls it once, right after its first frame. */
+  /** A tool to open once the saved state is shown (a tapped background alert opens the radar). */
+  openToolAtStart(kind: ProToolKind): void {
+    this.toolAtStart = kind;
+  }
+
   start(): void {
     if (this.started || !this.shown) return;
     this.started = true;
@@ -322,6 +329,11 @@ export class HomeController {
     this.loading = false;
     this.now = clock.now();
     this.redraw();
+    if (this.toolAtStart !== null) {
+      const kind = this.toolAtStart;
+      this.toolAtStart = null;
+      this.openTool(toolEntry(kind, this.table));
+    }
 
     await this.refresh('startup');
     if (!this.shown) return;

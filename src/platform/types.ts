@@ -113,4 +113,31 @@ export interface Platform {
    * way to the home screen is not a phone launcher's (a browser's menu); none: the table's.
    */
   readonly widgetPinManual?: { readonly en: string; readonly fr: string };
+  /** Web Push through the service worker, where the platform has it */
+  readonly backgroundPush?: BackgroundPush;
+}
+
+/** A push subscription as the service needs it: where to send, and the keys to encrypt for. */
+export interface PushSubscriptionKeys {
+  readonly endpoint: string;
+  readonly p256dh: string;
+  readonly auth: string;
+}
+
+export type PushPermission = 'granted' | 'denied' | 'default';
+
+/** Background alerts on this device: Web Push through the service worker. */
+export interface BackgroundPush {
+  /** push messages can reach this browser's service worker */
+  supported(): boolean;
+  permission(): PushPermission;
+  /** asked only on the operator's tap */
+  requestPermission(): Promise<PushPermission>;
+  /** the subscription this device holds, made with the service's VAPID key when none */
+  subscribe(publicKey: string): Promise<PushSubscriptionKeys>;
+  current(): Promise<PushSubscriptionKeys | null>;
+  unsubscribe(): Promise<void>;
+  /** the radar's alerts switch as last set on this device; null when never set */
+  storedEnabled(): boolean | null;
+  storeEnabled(value: boolean): void;
 }

@@ -6,7 +6,7 @@ import {
   findRarityEntry,
   type ContinentCode,
   type RareDxEntry,
-} from '../log/rarity-table';
+} from '../log/rarity-table.js';
 
 export type SpotMode = 'FT8' | 'FT4' | 'FT2' | 'RTTY' | 'PSK' | 'SSB' | 'CW' | 'DX';
 

@@ -1,6 +1,7 @@
 // The platform as the browser provides it: the page's clock and timers, the Web Crypto random
 // source, the configuration served by the gateway, the in-browser host and the two relays.
 
+import { browserBackgroundPush } from './background-push';
 import { clusterCallsign } from '../relay-contract';
 import type { ClientConfig, Clock, Platform, RandomSource, Scheduler } from '../types';
 import { GatewayHttpTransport } from './gateway-http';
@@ -147,6 +148,7 @@ export async function createBrowserPlatform(host: WebHost = new WebHost()): Prom
     makerOrigin: loaded.makerOrigin === '' ? origin : loaded.makerOrigin,
     website: loaded.website === '' ? origin : loaded.website,
   };
+  const push = browserBackgroundPush();
   return {
     host,
     http: new GatewayHttpTransport(origin, undefined, origin),
@@ -156,5 +158,6 @@ export async function createBrowserPlatform(host: WebHost = new WebHost()): Prom
     random: browserRandom,
     config,
     widgetPinManual: WEB_WIDGET_PIN_MANUAL,
+    ...(push === undefined ? {} : { backgroundPush: push }),
   };
 }

@@ -89,6 +89,29 @@ describe('storage methods', () => {
     expect(storage.items.size).toBe(0);
   });
 
+  it('copies the log cache and the language for the service worker, and a failed copy fails nothing', async () => {
+    const copies: [string, string][] = [];
+    const { host } = makeHost({
+      mirror: (key, text) => {
+        copies.push([key, text]);
+        return Promise.reject(new Error('IndexedDB unavailable'));
+      },
+    });
+    await host.invoke('saveAdifCache', { text: '{"qso_count":3}' });
+    await host.invoke('saveState', { ...savedState, is_french: true });
+    expect(copies).toEqual([
+      ['adif-cache', '{"qso_count":3}'],
+      ['language', 'fr'],
+    ]);
+    // a log saved before the mirror existed is copied at the next start
+    copies.length = 0;
+    host.mirrorSaved();
+    expect(copies).toEqual([
+      ['adif-cache', '{"qso_count":3}'],
+      ['language', 'fr'],
+    ]);
+  });
+
   it('rejects a stored state that is not JSON', async () => {
     const { host, storage } = makeHost();
     storage.setItem(STATE_KEY, '{"callsign":');

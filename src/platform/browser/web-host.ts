@@ -10,6 +10,7 @@ import {
   WIDGET_RARE_DX_KEY,
 } from '../host-contract';
 import type { HostChannel, HostValue } from '../types';
+import { LANGUAGE_MIRROR_KEY, LOG_SUMMARY_MIRROR_KEY, writeMirror } from './log-mirror';
 
 /** An unanswered permission prompt never calls back, so the position wait is ours to bound. */
 export const LOCATION_WAIT_MS = 20_000;
@@ -44,6 +45,8 @@ export interface WebApis {
   clearTimeout(handle: unknown): void;
   /** where the app itself was loaded from */
   readonly page?: Pick<Location, 'protocol' | 'host' | 'origin'>;
+  /** copies for the service worker (IndexedDB): the log cache and the language */
+  readonly mirror?: (key: string, text: string) => Promise<void>;
 }
 
 export interface AppVersion {
@@ -76,6 +79,9 @@ export function browserApis(): WebApis {
     setTimeout: (callback, ms) => window.setTimeout(callback, ms),
     clearTimeout: (handle) => window.clearTimeout(handle as number),
     page: window.location,
+    ...(typeof indexedDB === 'undefined'
+      ? {}
+      : { mirror: (key: string, text: string) => writeMirror(indexedDB, key, text) }),
   };
 }
 
@@ -111,6 +117,7 @@ export class WebHost implements HostChannel {
       case 'saveState':
         if (!isHostMap(argument)) throw new Error('saveState: argument must be a map');
         this.write(STATE_KEY, JSON.stringify(argument));
+        this.mirror(LANGUAGE_MIRROR_KEY, argument.is_french === true ? 'fr' : 'en');
         return null;
       case 'getAppVersion':
         if (!this.version) throw new Error('getAppVersion: this build carries no version');
@@ -125,9 +132,12 @@ export class WebHost implements HostChannel {
         return this.importAdifText();
       case 'loadAdifCache':
         return this.apis.storage.getItem(ADIF_CACHE_KEY) ?? '';
-      case 'saveAdifCache':
-        this.write(ADIF_CACHE_KEY, textMember(argument, 'text', method));
+      case 'saveAdifCache': {
+        const text = textMember(argument, 'text', method);
+        this.write(ADIF_CACHE_KEY, text);
+        this.mirror(LOG_SUMMARY_MIRROR_KEY, text);
         return null;
+      }
       case 'saveWidgetRareDx':
         this.write(WIDGET_RARE_DX_KEY, textMember(argument, 'text', method));
         return null;
@@ -137,6 +147,20 @@ export class WebHost implements HostChannel {
       default:
         throw new Error(`unknown host method "${method}"`);
     }
+  }
+
+  /** the page's copy stays the one that counts: a failed mirror write is let go */
+  private mirror(key: string, text: string): void {
+    void this.apis.mirror?.(key, text).catch(() => undefined);
+  }
+
+  /** Copies the saved log cache and language for the service worker (a log saved before). */
+  mirrorSaved(): void {
+    const cache = this.apis.storage.getItem(ADIF_CACHE_KEY);
+    if (cache !== null) this.mirror(LOG_SUMMARY_MIRROR_KEY, cache);
+    const state = this.apis.storage.getItem(STATE_KEY);
+    if (state !== null)
+      this.mirror(LANGUAGE_MIRROR_KEY, /"is_french"\s*:\s*true/.test(state) ? 'fr' : 'en');
   }
 
   private loadState(): unknown {

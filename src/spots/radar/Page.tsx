@@ -23,6 +23,7 @@ import {
   visibleSpots,
 } from './model';
 import { RadarSession, type RadarFeed, type RadarHost } from './radar-session';
+import { BackgroundAlerts, alertChoices, alertsNoteText } from './background-alerts';
 import { SAME, radarText } from './texts';
 import './radar.css';
 
@@ -33,7 +34,11 @@ export interface RadarViewProps {
   readonly host: RadarHost;
   readonly clock: Clock;
   readonly onClose: () => void;
+  /** background alerts behind the alerts switch; none: the switch is this page's alone */
+  readonly alerts?: BackgroundAlerts;
 }
+
+const noAlerts = () => () => undefined;
 
 function ChipGroup({
   label,
@@ -64,15 +69,29 @@ function ChipGroup({
 }
 
 /** The page over any feed and host; the registered page hands it the live ones. */
-export function RadarView({ entry, snapshot, feed, host, clock, onClose }: RadarViewProps) {
+export function RadarView({ entry, snapshot, feed, host, clock, onClose, alerts }: RadarViewProps) {
   const table: TextTable = entry.table;
   const [session] = useState(() => new RadarSession({ feed, host, table }));
   const subscribe = useCallback((listener: () => void) => session.subscribe(listener), [session]);
   useSyncExternalStore(subscribe, () => session.getSnapshot());
+  const alertsSubscribe = useCallback(
+    (listener: () => void) => alerts?.subscribe(listener) ?? noAlerts(),
+    [alerts],
+  );
+  const alertsState = useSyncExternalStore(alertsSubscribe, () => alerts?.state ?? null);
   useEffect(() => {
     session.open();
+    if (alerts !== undefined) {
+      session.setAlertsEnabled(alerts.state.enabled);
+      void alerts.open(alertChoices(session.state.selectedBands, session.state.selectedModes));
+    }
     return () => session.close();
-  }, [session]);
+  }, [session, alerts]);
+  const choicesChanged = () =>
+    void alerts?.choicesChanged(
+      alertChoices(session.state.selectedBands, session.state.selectedModes),
+    );
+  const alertsNote = alertsState === null ? null : alertsNoteText(table, alertsState.note);
 
   const state = session.state;
   const visible = visibleSpots(state);
@@ -102,19 +121,38 @@ export function RadarView({ entry, snapshot, feed, host, clock, onClose }: Radar
         label={radarText(table, 'bands')}
         values={RADAR_BANDS}
         selected={state.selectedBands}
-        onToggle={(band) => session.toggleBand(band)}
+        onToggle={(band) => {
+          session.toggleBand(band);
+          choicesChanged();
+        }}
       />
       <ChipGroup
         label={radarText(table, 'modes')}
         values={RADAR_MODES}
         selected={state.selectedModes}
-        onToggle={(mode) => session.toggleMode(mode)}
+        onToggle={(mode) => {
+          session.toggleMode(mode);
+          choicesChanged();
+        }}
       />
       <Switch
         label={radarText(table, 'alertsSwitch')}
         checked={state.alertsEnabled}
-        onChange={(checked) => session.setAlertsEnabled(checked)}
+        onChange={(checked) => {
+          session.setAlertsEnabled(checked);
+          void alerts?.setEnabled(checked);
+        }}
       />
+      {alertsState?.needsGrant === true && alertsState.enabled && (
+        <Button className="radar__grant" onClick={() => void alerts?.grant()}>
+          {radarText(table, 'pushGrant')}
+        </Button>
+      )}
+      {alertsNote !== null && (
+        <p className="radar__alerts-note" role="status">
+          {alertsNote}
+        </p>
+      )}
       <div className="radar__cards">
         {visible.map((spot, index) => (
           <DetailCard
@@ -150,6 +188,15 @@ export default function RadarPage({ entry, snapshot, controller, onClose }: Tool
   const [feed] = useState(() =>
     createClusterFeed(controller.platform, () => controller.state.callsign),
   );
+  const [alerts] = useState(
+    () =>
+      new BackgroundAlerts({
+        push: controller.platform.backgroundPush,
+        http: controller.platform.http,
+        makerOrigin: controller.platform.config.makerOrigin,
+        callsign: () => controller.state.callsign,
+      }),
+  );
   return (
     <RadarView
       entry={entry}
@@ -158,6 +205,7 @@ export default function RadarPage({ entry, snapshot, controller, onClose }: Tool
       host={controller.host}
       clock={controller.platform.clock}
       onClose={onClose}
+      alerts={alerts}
     />
   );
 }

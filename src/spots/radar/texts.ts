@@ -56,6 +56,34 @@ export const RADAR_TEXTS = {
     en: 'Android alerts: active for priority rare DX and lightning.',
     fr: 'Alertes Android: actives pour DX rare prioritaire et foudre.',
   },
+  pushUnsupported: {
+    en: 'Background alerts need a browser with push notifications; the alerts of this page still work.',
+    fr: 'Les alertes en arrière-plan demandent un navigateur avec notifications push ; les alertes de cette page restent actives.',
+  },
+  pushRefused: {
+    en: 'Notifications refused: no background alerts (allow them in the browser settings); the alerts of this page still work.',
+    fr: 'Notifications refusées : pas d’alertes en arrière-plan (autorise-les dans les réglages du navigateur) ; les alertes de cette page restent actives.',
+  },
+  pushFailed: {
+    en: 'Background alerts could not be set up; the alerts of this page still work. Try again later.',
+    fr: 'Impossible d’activer les alertes en arrière-plan ; les alertes de cette page restent actives. Réessaie plus tard.',
+  },
+  pushActive: {
+    en: 'Background alerts on for the chosen bands and modes, checked against your log on this phone.',
+    fr: 'Alertes en arrière-plan actives pour les bandes et modes choisis, vérifiées avec ton log sur ce téléphone.',
+  },
+  pushNoLogin: {
+    en: 'Background alerts wait for a callsign to log in to the cluster: set yours in the menu.',
+    fr: 'Les alertes en arrière-plan attendent un indicatif pour se connecter au cluster : indique le tien dans le menu.',
+  },
+  pushOff: {
+    en: 'Background alerts off: this phone is no longer subscribed.',
+    fr: 'Alertes en arrière-plan coupées : ce téléphone n’est plus abonné.',
+  },
+  pushGrant: {
+    en: 'Allow notifications, for alerts with the app closed',
+    fr: 'Autoriser les notifications, pour les alertes app fermée',
+  },
   alertsOff: {
     en: 'Android alerts: disabled on this screen.',
     fr: 'Alertes Android: coupées sur cet écran.',

@@ -262,6 +262,11 @@ function HomeScreenBody({ controller }: { readonly controller: HomeController })
 
   // the start-up sequence runs right after the first frame has been drawn
   useEffect(() => {
+    // a tapped background alert opens the app on the radar
+    if (new URLSearchParams(window.location.search).get('tool') === 'dxRadar') {
+      controller.openToolAtStart('dxRadar');
+      window.history.replaceState(null, '', '/');
+    }
     const frame = requestAnimationFrame(() => controller.start());
     return () => cancelAnimationFrame(frame);
   }, [controller]);

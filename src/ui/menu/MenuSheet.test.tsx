@@ -125,9 +125,30 @@ describe('menu sheet', () => {
       show_radio_links: true,
     });
     expect(host.calls.map((call) => call.method)).toEqual(['saveState']);
-    expect(http.sent).toEqual([]);
+    // only the sheet's own look at the background alerts' status, made when it opened
+    expect(http.sent.map((request) => new URL(request.url).pathname)).toEqual([
+      '/korvel-radio-linux/api/push/key',
+    ]);
     // the sheet itself is unchanged
     expect(screen.getByRole('heading', { name: 'Quick bands' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      { push_active: false, push_reason: 'noLogin' },
+      200,
+      /no cluster login \(KORVEL_CLUSTER_LOGIN\)/,
+    ],
+    [{ ok: false }, 404, /not offered by this service/],
+  ])('says why background alerts are off (%j)', async (body, status, text) => {
+    const rig = await menuRig({ state: { is_french: false } });
+    rig.http.route('/korvel-radio-linux/api/push/key', {
+      kind: 'response',
+      status,
+      body: JSON.stringify(body),
+    });
+    render(<MenuSheet controller={rig.controller} table={en_table} onClose={() => undefined} />);
+    expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
   it('shows the widget preview from the saved state', async () => {

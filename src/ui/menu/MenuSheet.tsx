@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { StationLocation } from '../../state/app-state';
 import { menuActionsFor } from '../../app/menu-actions';
-import { isFrenchTable } from '../../texts';
+import { fetchPushStatus, type PushStatus } from '../../net/push-status';
+import { isFrenchTable, pickPairFor } from '../../texts';
 import { Button, Card, TextField } from '../kit';
 import { ContestsDialog } from '../dialogs/ContestsDialog';
 import { HelpDialog } from '../dialogs/HelpDialog';
@@ -15,6 +16,13 @@ import { QthCard } from './QthCard';
 import { RadioLinks } from './RadioLinks';
 import { SettingsPanel, type SettingsPanelActions } from './SettingsPanel';
 import { WidgetPreviewPanel } from './WidgetPreviewPanel';
+import { MENU_TEXTS } from './menu-texts';
+
+const PUSH_OFF_TEXTS: Partial<Record<PushStatus, keyof typeof MENU_TEXTS>> = {
+  noLogin: 'pushNoLogin',
+  noHub: 'pushNoHub',
+  unavailable: 'pushUnavailable',
+};
 import './menu.css';
 
 type Layer =
@@ -44,6 +52,17 @@ export default function MenuSheet({ controller, table }: MenuSheetProps) {
       shown.current = false;
     };
   }, []);
+
+  // the gateway says whether it pushes background alerts, and why not
+  const [pushStatus, setPushStatus] = useState<PushStatus | null>(null);
+  useEffect(() => {
+    const { http, config } = controller.platform;
+    void fetchPushStatus(http, config.makerOrigin).then(
+      (status) => shown.current && setPushStatus(status),
+      () => undefined,
+    );
+  }, [controller]);
+  const pushOffKey = pushStatus === null ? undefined : PUSH_OFF_TEXTS[pushStatus];
 
   const settings = useMemo<SettingsPanelActions>(
     () => ({
@@ -99,6 +118,9 @@ export default function MenuSheet({ controller, table }: MenuSheetProps) {
         windUnit={state.wind_speed_unit}
         version={controller.stateVersion.version}
         actions={settings}
+        backgroundAlertsOff={
+          pushOffKey === undefined ? null : pickPairFor(table, MENU_TEXTS[pushOffKey])
+        }
       />
       <Card title={table.actionsTitle} headingLevel={3}>
         <div className="mn-row">

@@ -30,6 +30,8 @@ export interface SettingsPanelProps {
   readonly windUnit: string;
   readonly version: string;
   readonly actions: SettingsPanelActions;
+  /** why background alerts are off, when they are */
+  readonly backgroundAlertsOff?: string | null;
 }
 
 /** A stateless view: every change goes straight to the actions, a chip even when already chosen. */
@@ -40,6 +42,7 @@ export function SettingsPanel({
   windUnit,
   version,
   actions,
+  backgroundAlertsOff = null,
 }: SettingsPanelProps) {
   const flag = (changes: Partial<HomeLayout>): void =>
     actions.layoutChanged(HomeLayout.copyWith(layout, changes));
@@ -52,6 +55,11 @@ export function SettingsPanel({
         </span>
         {`${table.appVersion} V${version}`}
       </p>
+      {backgroundAlertsOff !== null && (
+        <p className="mn-muted" role="status">
+          {backgroundAlertsOff}
+        </p>
+      )}
       <div className="mn-box mn-box--column">
         <h4 className="mn-box-title">{table.weatherUnitsTitle}</h4>
         <p className="mn-muted">{table.weatherUnitsText}</p>
