@@ -6,10 +6,14 @@ import { conditionColour } from '../../state/band-conditions';
 import { Chip, Pill } from '../kit';
 import { CloudIcon, GlobeIcon, PinIcon, RadioIcon } from '../icons/icons';
 import { CONDITION_BOX_ONE_LINE_WIDTH, hfWordText, utcClockTexts, valuePills } from './home-model';
+import { useClock, type ClockSource } from './use-clock';
 import { useElementWidth } from './use-element-width';
 
-export const UtcClock = memo(function UtcClock({ now }: { readonly now: Date }) {
-  const { time, date } = utcClockTexts(now);
+const sameDate = (now: Date): Date => now;
+
+/** Its own subscriber to the clock: a tick redraws this and nothing around it. */
+export const UtcClock = memo(function UtcClock({ clock }: { readonly clock: ClockSource }) {
+  const { time, date } = utcClockTexts(useClock(clock, sameDate));
   return (
     <div className="hd-clock" role="group" aria-label="UTC">
       <span className="hd-clock-label" aria-hidden="true">
@@ -84,18 +88,18 @@ export interface StationCardProps {
   readonly callsign: string;
   readonly place: string;
   readonly snapshot: ConditionsSnapshot;
-  readonly utcNow: Date;
+  readonly clock: ClockSource;
   /** when the shown values were fetched, or that none were yet */
   readonly fetched: string;
 }
 
-/** Redrawn every second for the clock; the rest are memoised parts with unchanged inputs. */
-export function StationCard({
+/** The clock inside follows the time by itself; the card redraws only for its other inputs. */
+export const StationCard = memo(function StationCard({
   title,
   callsign,
   place,
   snapshot,
-  utcNow,
+  clock,
   fetched,
 }: StationCardProps) {
   const accent = conditionColour(snapshot);
@@ -118,11 +122,11 @@ export function StationCard({
             {callsign}
           </span>
         </div>
-        <UtcClock now={utcNow} />
+        <UtcClock clock={clock} />
       </div>
       <ConditionBox snapshot={snapshot} accent={accent} />
       <StationFacts snapshot={snapshot} place={place} />
       <p className="hd-fetched">{fetched}</p>
     </section>
   );
-}
+});

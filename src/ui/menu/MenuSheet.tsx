@@ -16,6 +16,7 @@ import { RadioLinks } from './RadioLinks';
 import { SettingsPanel, type SettingsPanelActions } from './SettingsPanel';
 import { WidgetPreviewPanel } from './WidgetPreviewPanel';
 import './menu.css';
+import { useClock } from '../home/use-clock';
 
 type Layer =
   | { readonly kind: 'help' | 'proHelp' | 'contests' }
@@ -32,6 +33,9 @@ export default function MenuSheet({ controller, table }: MenuSheetProps) {
   );
   const snapshotOf = useCallback(() => controller.getSnapshot(), [controller]);
   useSyncExternalStore(subscribe, snapshotOf, snapshotOf);
+  // the widget preview shows the time: it follows the clock's ticks, which the screen's
+  // redraws leave out
+  const now = useClock(controller, (time) => time);
 
   const actions = menuActionsFor(controller);
   const [layer, setLayer] = useState<Layer | null>(null);
@@ -86,12 +90,7 @@ export default function MenuSheet({ controller, table }: MenuSheetProps) {
         onUseGps={() => void actions.usePhoneGps()}
         onManual={() => setLayer({ kind: 'manualQth', location: controller.state.location })}
       />
-      <WidgetPreviewPanel
-        table={table}
-        callsign={state.callsign}
-        snapshot={state.data}
-        now={controller.utcNow}
-      />
+      <WidgetPreviewPanel table={table} callsign={state.callsign} snapshot={state.data} now={now} />
       <SettingsPanel
         table={table}
         layout={layout}
