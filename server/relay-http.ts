@@ -520,6 +520,13 @@ export function registerHttpRelay(app: FastifyInstance, config: GatewayConfig): 
         );
         reply.header('cache-control', 'no-store');
         if (answer.kind !== 'text') return await reply.send(answer);
+        const [only, ...rest] = answer.pieces;
+        if (rest.length === 0 || (rest.length === 1 && rest[0] === '')) {
+          // one piece at most (a small answer): one write, with no stream to set up
+          return await reply
+            .type('application/json; charset=utf-8')
+            .send(JSON.stringify({ kind: 'response', status: answer.status, body: only ?? '' }));
+        }
         // streamed: a large body never becomes one large string (nor a long pause to make it)
         return await reply
           .type('application/json; charset=utf-8')
