@@ -57,7 +57,7 @@ async function startGateway(env: Record<string, string>): Promise<Gateway> {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
+    const lines = createInterface({ input: child.stdout });
     lines.on('line', (line) => {
       const found = /listening on (http:\/\/\S+)/.exec(line);
       if (found) resolve(found[1]!);
