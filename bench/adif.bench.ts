@@ -205,12 +205,6 @@ const CONTENDERS: readonly Contender[] = [
   },
 ];
 
-interface Figures {
-  readonly ms: number;
-  readonly peakMb: number;
-  readonly retainedMb: number;
-}
-
 /** Per round, each contender's time; rounds interleave them, so a busy moment weighs on all. */
 function timeRounds(text: string, qsos: number): Map<string, number[]> {
   const times = new Map<string, number[]>(CONTENDERS.map((c) => [c.name, []]));
