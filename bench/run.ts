@@ -48,6 +48,11 @@ function runBench(name: string): Promise<BenchRun> {
   });
 }
 
+/** A run that failed for another reason than a missed aim (a throw, a broken check). */
+function failedItself(run: BenchRun): boolean {
+  return run.status !== 0 && run.figures.every((f) => f.met);
+}
+
 function table(runs: readonly BenchRun[]): string[] {
   const header = ['bench', 'figure', 'aim', 'median', 'range', 'verdict'];
   const rows: string[][] = [];
@@ -64,7 +69,7 @@ function table(runs: readonly BenchRun[]): string[] {
         f.aim === null ? 'shown' : f.met ? 'met' : 'MISSED',
       ]);
     }
-    if (run.status !== 0) {
+    if (failedItself(run)) {
       rows.push([
         run.name.replace(/\.bench\.ts$/, ''),
         '(the benchmark itself)',
@@ -96,7 +101,7 @@ if (files.length === 0) {
   process.exitCode = 1;
 } else {
   const missed = runs.flatMap((r) => r.figures).filter((f) => !f.met).length;
-  const failed = runs.filter((r) => r.status !== 0).length;
+  const failed = runs.filter(failedItself).length;
   console.log('\n=== figures ===');
   for (const row of table(runs)) console.log(row);
   console.log(
