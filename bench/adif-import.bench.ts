@@ -1,7 +1,9 @@
-// Log import in Chromium at 4x CPU slowdown, as an operator on a mid-range phone: real-shaped
-// 100 MB and 240 MB logs (bench/make-adif-logs.ts) picked through the menu of the built app
-// behind the gateway. Prints the longest main-thread task, the wall time until the summary
-// shows, and the browser's extra memory against the file size.
+// Log import in Chromium, its page at 4x CPU slowdown as an operator's mid-range phone: real-
+// shaped 100 MB and 240 MB logs (bench/make-adif-logs.ts) picked through the menu of the
+// built app behind the gateway. From the browser's trace: the longest task of the page's main
+// thread among the app's own (tasks that run only the bench's scripts are left out); the wall
+// time until the summary shows, which is the worker's read and parse at 1x (Chromium throttles
+// pages, not workers); the browser's extra memory against the file size.
 //
 //   npm run bench -- adif-import        (builds first; the logs are made once in .bench-out/)
 
@@ -11,6 +13,7 @@ import { launchChromium } from '../test/e2e/chromium';
 import { savedMap, scriptMaker } from '../test/e2e/fixtures';
 import { startStack } from '../test/e2e/stack';
 import { realShapedLog } from './make-adif-logs';
+import { reportFigure } from './report';
 
 const SIZES_MB = [100, 240];
 const CPU_SLOWDOWN = 4;
@@ -52,42 +55,14 @@ function browserMemory(): number {
   return total;
 }
 
-// Installed before the app's first script: every long task, and the longest gap between
-// two turns of a message loop (a task under 50 ms, which the long task list leaves out).
-const WATCH_MAIN_THREAD = `
-  window.__bench = { longTasks: [], longestGap: 0, running: false };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__bench.longTasks.push(entry.duration);
-  }).observe({ type: 'longtask', buffered: true });
-  const channel = new MessageChannel();
-  let last = 0;
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    if (window.__bench.running) {
-      window.__bench.longestGap = Math.max(window.__bench.longestGap, now - last);
-      last = now;
-      setTimeout(() => channel.port2.postMessage(0), 0);
-    }
-  };
-  window.__benchStart = () => {
-    window.__bench = { longTasks: [], longestGap: 0, running: true };
-    last = performance.now();
-    channel.port2.postMessage(0);
-  };
-  window.__benchStop = () => {
-    window.__bench.running = false;
-    return window.__bench;
-  };
-`;
-
 interface Figures {
   readonly sizeMb: number;
   readonly qsos: string;
   readonly wallMs: number;
+  /** the longest of the app's own tasks on the page's main thread (4x) */
   readonly longestTaskMs: number;
+  /** the app's own main-thread tasks of 50 ms or more */
   readonly longTasks: number;
-  /** the longest wait of a message loop on the main thread, a task and its queueing */
-  readonly longestGapMs: number;
   readonly extraMb: number;
 }
 
@@ -96,18 +71,31 @@ interface TraceEvent {
   readonly ph: string;
   readonly pid: number;
   readonly tid: number;
+  readonly ts: number;
   readonly dur?: number;
-  readonly args?: { readonly name?: string };
+  readonly args?: { readonly name?: string; readonly data?: { readonly url?: string } };
 }
 
-/** Records the browser's trace of top-level tasks until the returned stop is called. */
-async function traceTasks(cdp: CDPSession): Promise<() => Promise<number>> {
+interface TaskFigures {
+  readonly longestTaskMs: number;
+  readonly longTasks: number;
+}
+
+const JS_EVENTS = new Set(['FunctionCall', 'EvaluateScript', 'v8.callFunction', 'v8.run']);
+
+/**
+ * Records the browser's trace until the returned stop is called, then tells the page's main
+ * thread's tasks that are the app's (any that runs the app's scripts, and the browser's own
+ * work of layout, paint, parsing or collection) from those that run only the bench's scripts
+ * (the page is driven and watched from outside).
+ */
+async function traceTasks(cdp: CDPSession, appOrigin: string): Promise<() => Promise<TaskFigures>> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (data) =>
     events.push(...(data.value as unknown as TraceEvent[])),
   );
   await cdp.send('Tracing.start', {
-    categories: 'toplevel,__metadata',
+    categories: 'toplevel,devtools.timeline,__metadata',
     transferMode: 'ReportEvents',
   });
   return async () => {
@@ -116,23 +104,58 @@ async function traceTasks(cdp: CDPSession): Promise<() => Promise<number>> {
     );
     await cdp.send('Tracing.end');
     await complete;
-    // the page's main thread is the renderer thread named so
-    const main = events.filter(
-      (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-    );
-    const threads = new Set(main.map((e) => `${String(e.pid)}:${String(e.tid)}`));
-    let longest = 0;
-    for (const event of events) {
-      if (event.ph !== 'X' || event.dur === undefined) continue;
-      if (event.name !== 'ThreadControllerImpl::RunTask' && event.name !== 'RunTask') continue;
-      if (!threads.has(`${String(event.pid)}:${String(event.tid)}`)) continue;
-      longest = Math.max(longest, event.dur / 1000);
+    const threadsNamed = (name: RegExp) =>
+      new Set(
+        events
+          .filter((e) => e.name === 'thread_name' && name.test(e.args?.name ?? ''))
+          .map((e) => `${String(e.pid)}:${String(e.tid)}`),
+      );
+    const main = threadsNamed(/^CrRendererMain$/);
+    const key = (e: TraceEvent) => `${String(e.pid)}:${String(e.tid)}`;
+    const isTask = (e: TraceEvent) =>
+      e.ph === 'X' &&
+      e.dur !== undefined &&
+      (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
+    const byThread = new Map<string, TraceEvent[]>();
+    for (const e of events) {
+      const list = byThread.get(key(e));
+      if (list === undefined) byThread.set(key(e), [e]);
+      else list.push(e);
     }
-    return longest;
+    let longestTaskMs = 0;
+    let longTasks = 0;
+    for (const [thread, list] of byThread) {
+      const tasks = list.filter(isTask).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+      // outermost tasks only
+      const top: TraceEvent[] = [];
+      for (const task of tasks) {
+        const last = top.at(-1);
+        if (last === undefined || task.ts >= last.ts + last.dur!) top.push(task);
+      }
+      if (!main.has(thread)) continue;
+      const scripts = list.filter((e) => JS_EVENTS.has(e.name) && e.ph === 'X');
+      for (const task of top) {
+        const end = task.ts + task.dur!;
+        const urls = scripts
+          .filter((e) => e.ts >= task.ts && e.ts <= end)
+          .map((e) => e.args?.data?.url ?? '');
+        const benchOnly = urls.length > 0 && !urls.some((url) => url.startsWith(appOrigin));
+        if (benchOnly) continue;
+        const ms = task.dur! / 1000;
+        longestTaskMs = Math.max(longestTaskMs, ms);
+        if (ms >= TASK_BUDGET_MS) longTasks += 1;
+      }
+    }
+    return { longestTaskMs, longTasks };
   };
 }
 
-async function importOnce(page: Page, cdp: CDPSession, path: string): Promise<Figures> {
+async function importOnce(
+  page: Page,
+  cdp: CDPSession,
+  path: string,
+  appOrigin: string,
+): Promise<Figures> {
   const size = statSync(path).size;
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   const menu = page.getByRole('dialog', { name: 'Menu' });
@@ -145,8 +168,7 @@ async function importOnce(page: Page, cdp: CDPSession, path: string): Promise<Fi
     peak = Math.max(peak, browserMemory());
   }, SAMPLE_MS);
   try {
-    await page.evaluate(() => (window as unknown as { __benchStart(): void }).__benchStart());
-    const stopTrace = await traceTasks(cdp);
+    const stopTrace = await traceTasks(cdp, appOrigin);
     const chooser = page.waitForEvent('filechooser');
     const started = performance.now();
     await menu.getByRole('button', { name: 'Import ADIF' }).click();
@@ -155,22 +177,13 @@ async function importOnce(page: Page, cdp: CDPSession, path: string): Promise<Fi
     await notice.waitFor({ timeout: 600_000 });
     const wallMs = performance.now() - started;
     const text = (await notice.textContent()) ?? '';
-    const watched = await page.evaluate(() =>
-      (
-        window as unknown as {
-          __benchStop(): { longTasks: number[]; longestGap: number };
-        }
-      ).__benchStop(),
-    );
     peak = Math.max(peak, browserMemory());
-    const longestTraced = await stopTrace();
+    const traced = await stopTrace();
     return {
       sizeMb: size / MB,
       qsos: /(\d+) QSO/.exec(text)?.[1] ?? '?',
       wallMs,
-      longestTaskMs: longestTraced,
-      longTasks: watched.longTasks.length,
-      longestGapMs: watched.longestGap,
+      ...traced,
       extraMb: (peak - baseline) / MB,
     };
   } finally {
@@ -191,7 +204,6 @@ try {
       serviceWorkers: 'block',
       viewport: { width: 412, height: 915 },
     });
-    await context.addInitScript(WATCH_MAIN_THREAD);
     const page = await context.newPage();
     await page.goto('/widget');
     await page.evaluate((json) => localStorage.setItem('korvel.state', json), savedMap());
@@ -199,7 +211,7 @@ try {
     await page.getByText('Nyon · 13 °C · wind 18 km/h · Clear sky').first().waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    rows.push(await importOnce(page, cdp, path));
+    rows.push(await importOnce(page, cdp, path, new URL(stack.baseUrl).origin));
     await context.close();
   }
 } finally {
@@ -207,20 +219,31 @@ try {
   await stack.stop();
 }
 
-console.log(`log import in Chromium at ${String(CPU_SLOWDOWN)}x CPU slowdown (412x915):`);
 console.log(
-  '  file MB   QSOs      wall s   longest task ms   tasks >= 50 ms   longest loop wait ms   extra memory MB (x file)',
+  `log import in Chromium, page at ${String(CPU_SLOWDOWN)}x CPU slowdown, worker at 1x (412x915):`,
 );
 for (const row of rows) {
-  console.log(
-    `  ${row.sizeMb.toFixed(1).padStart(7)}   ${row.qsos.padEnd(8)}  ${(row.wallMs / 1000).toFixed(1).padStart(6)}   ${row.longestTaskMs.toFixed(1).padStart(15)}   ${String(row.longTasks).padStart(14)}   ${row.longestGapMs.toFixed(1).padStart(20)}   ${row.extraMb.toFixed(0).padStart(8)} (${(row.extraMb / row.sizeMb).toFixed(2)}x)`,
+  const file = `${row.sizeMb.toFixed(0)} MB log`;
+  console.log(`  ${file}: ${row.qsos} QSOs, ${String(row.longTasks)} app tasks of 50 ms or more`);
+  reportFigure(
+    `import of a ${file}: longest app task on the main thread at 4x`,
+    'ms',
+    row.longestTaskMs,
+    {
+      max: TASK_BUDGET_MS,
+    },
+  );
+  reportFigure(
+    `import of a ${file}: pick to summary, the worker's read and parse at 1x (unthrottled)`,
+    's',
+    row.wallMs / 1000,
+  );
+  reportFigure(
+    `import of a ${file}: browser's extra memory over the file size`,
+    '×',
+    row.extraMb / row.sizeMb,
+    {
+      max: MEMORY_BUDGET,
+    },
   );
 }
-const tasksMet = rows.every((row) => row.longestTaskMs < TASK_BUDGET_MS);
-const memoryMet = rows.every((row) => row.extraMb < MEMORY_BUDGET * row.sizeMb);
-console.log(
-  `  budget: every main-thread task under ${String(TASK_BUDGET_MS)} ms -> ${tasksMet ? 'met' : 'MISSED'}`,
-);
-console.log(
-  `  budget: extra memory under ${String(MEMORY_BUDGET)}x the file -> ${memoryMet ? 'met' : 'MISSED'}`,
-);

@@ -1,12 +1,21 @@
 // ADIF import at operator scale: parse time and heap of parseAdif, side by side with
-// adif-parser-ts on the same text and with one bare indexOf('<') pass (the floor).
+// adif-parser-ts on the same text and with one bare indexOf('<') pass (the floor), on three
+// shapes of log: synthetic, real-shaped (the real sample records, as their loggers wrote
+// them: bench/make-adif-logs.ts) and as a digital-mode logger exports them.
 //
-//   node --expose-gc --import tsx bench/adif.bench.ts
+//   npm run bench -- adif
 
 import { AdifParser } from 'adif-parser-ts';
+import { readFileSync } from 'node:fs';
 import { parseAdif } from '../src/log/adif-parser';
+import { realShapedLog, wsjtxShapedLog } from './make-adif-logs';
+import { reportFigure } from './report';
 
-const SIZES = [10_000, 100_000, 300_000];
+const QSOS = 300_000;
+/** adif-parser-ts time over parseAdif's, on real-shaped logs */
+const LIBRARY_RATIO_AIM = 10;
+/** parseAdif time over the bare pass's, on every shape */
+const FLOOR_RATIO_AIM = 6;
 const RUNS = 7;
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -196,14 +205,8 @@ const CONTENDERS: readonly Contender[] = [
   },
 ];
 
-interface Figures {
-  readonly ms: number;
-  readonly peakMb: number;
-  readonly retainedMb: number;
-}
-
-function timeRuns(text: string, qsos: number): Map<string, number> {
-  // rounds interleave the contenders, so a busy moment of the machine weighs on all alike
+/** Per round, each contender's time; rounds interleave them, so a busy moment weighs on all. */
+function timeRounds(text: string, qsos: number): Map<string, number[]> {
   const times = new Map<string, number[]>(CONTENDERS.map((c) => [c.name, []]));
   for (const contender of CONTENDERS) contender.run(text); // warm-up
   for (let round = 0; round < RUNS; round++) {
@@ -217,10 +220,7 @@ function timeRuns(text: string, qsos: number): Map<string, number> {
       }
     }
   }
-  const medians = new Map<string, number>();
-  for (const [name, list] of times)
-    medians.set(name, list.sort((x, y) => x - y)[Math.floor(RUNS / 2)]!);
-  return medians;
+  return times;
 }
 
 // the result under measure lives here only, never in a frame that stays on the stack
@@ -244,43 +244,67 @@ function heapOf(contender: Contender, text: string): { peakMb: number; retainedM
   return { peakMb: peak / 1048576, retainedMb: Math.max(0, retained) / 1048576 };
 }
 
+/** The real-shaped log cut to its first `qsos` records, so each shape holds as many. */
+function realShapedText(qsos: number): string {
+  const text = readFileSync(realShapedLog(100), 'latin1');
+  let at = text.search(/<eoh>/i);
+  for (let n = 0; n < qsos && at !== -1; n++) {
+    const end = text.slice(at, at + 100_000).search(/<eor>/i);
+    if (end === -1) break;
+    at += end + 5;
+  }
+  return text.slice(0, at);
+}
+
+const SHAPES: readonly (readonly [string, string])[] = [
+  ['synthetic', generateLog(QSOS)],
+  ['real-shaped', realShapedText(QSOS)],
+  ['WSJT-X-shaped', wsjtxShapedLog(QSOS)],
+];
+
 const rows: string[][] = [];
-let last = new Map<string, Figures>();
-for (const qsos of SIZES) {
-  const text = generateLog(qsos);
-  const medians = timeRuns(text, qsos);
-  const figures = new Map<string, Figures>();
+for (const [shape, text] of SHAPES) {
+  const qsos = parseAdif(text).qsoCount;
+  const times = timeRounds(text, qsos);
+  const ours = times.get('parseAdif')!;
+  const library = times.get('adif-parser-ts')!;
+  const bare = times.get('bare indexOf pass')!;
   for (const contender of CONTENDERS) {
-    const f: Figures = { ms: medians.get(contender.name)!, ...heapOf(contender, text) };
-    figures.set(contender.name, f);
+    const heap = heapOf(contender, text);
+    const list = times.get(contender.name)!;
     rows.push([
+      shape,
       String(qsos),
       (text.length / 1048576).toFixed(1),
       contender.name,
-      f.ms.toFixed(1),
-      f.peakMb.toFixed(2),
-      f.retainedMb.toFixed(3),
+      [...list].sort((x, y) => x - y)[Math.floor(RUNS / 2)]!.toFixed(1),
+      heap.peakMb.toFixed(2),
+      heap.retainedMb.toFixed(3),
     ]);
   }
-  last = figures;
+  reportFigure(
+    `ADIF ${shape}: adif-parser-ts time over parseAdif`,
+    '×',
+    library.map((t, i) => t / ours[i]!),
+    shape === 'real-shaped' ? { min: LIBRARY_RATIO_AIM } : null,
+  );
+  reportFigure(
+    `ADIF ${shape}: parseAdif time over the bare pass`,
+    '×',
+    ours.map((t, i) => t / bare[i]!),
+    { max: FLOOR_RATIO_AIM },
+  );
 }
 
-const header = ['QSOs', 'text MB', 'parser', 'median ms', 'heap after MB', 'retained MB'];
+const header = ['shape', 'QSOs', 'text MB', 'parser', 'median ms', 'heap after MB', 'retained MB'];
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
 const line = (cells: readonly string[]): string =>
-  cells.map((c, i) => (i < 3 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  cells.map((c, i) => (i < 4 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
 console.log(
   `median of ${String(RUNS)} runs; heap after = allocated by one parse before collection`,
 );
 console.log(line(header));
 for (const row of rows) console.log(line(row));
-
-const ours = last.get('parseAdif')!.ms;
-const vsLibrary = last.get('adif-parser-ts')!.ms / ours;
-const vsFloor = ours / last.get('bare indexOf pass')!.ms;
-const size = String(SIZES[SIZES.length - 1]);
-console.log(`\nat ${size} QSOs: adif-parser-ts / parseAdif = ${vsLibrary.toFixed(1)}x (aim >= 5x)`);
-console.log(`at ${size} QSOs: parseAdif / bare pass = ${vsFloor.toFixed(1)}x (aim <= 8x)`);
 
 // Shapes that make a reader go back over text it has read: every figure must grow with the
 // size alone (a doubling of the text about doubles the time).
@@ -292,6 +316,8 @@ const HOSTILE: readonly (readonly [string, (n: number) => string])[] = [
   ['lone < before every char', (n) => '<a'.repeat(n * 4) + '<eor>'],
 ];
 console.log('\nhostile shapes (median of 3 runs), ms at 1.6 MB / 3.2 MB / 6.4 MB');
+/** a reader that goes back over text it has read takes 16 times as long for 4 times the text */
+const GROWTH_AIM = 6;
 for (const [name, make] of HOSTILE) {
   const cells: string[] = [];
   for (const n of [200_000, 400_000, 800_000]) {
@@ -305,4 +331,12 @@ for (const [name, make] of HOSTILE) {
     cells.push(times.sort((x, y) => x - y)[1]!.toFixed(1));
   }
   console.log(`  ${name.padEnd(36)} ${cells.join(' / ')}`);
+  reportFigure(
+    `ADIF hostile shape, ${name}: time at 4x the text`,
+    '×',
+    Number(cells[2]) / Number(cells[0]),
+    {
+      max: GROWTH_AIM,
+    },
+  );
 }

@@ -14,6 +14,7 @@ import {
   initialIbpBands,
 } from '../src/tools/ibp/model';
 import { dxBandScore } from '../src/tool-kit/dx-band-score';
+import { reportFigure } from './report';
 
 const ROUNDS = 20_000;
 const NOW = new Date('2026-12-20T12:10:00Z');
@@ -44,13 +45,17 @@ const redraws: readonly (readonly [string, (i: number) => unknown])[] = [
   ],
 ];
 
+const SAMPLES = 5;
 let sink = 0;
 for (const [name, redraw] of redraws) {
   // warm-up so the figure is the optimised code's
   for (let i = 0; i < ROUNDS / 10; i++) sink += JSON.stringify(redraw(i)).length & 1;
-  const start = performance.now();
-  for (let i = 0; i < ROUNDS; i++) if (redraw(i) === null) sink++;
-  const micros = ((performance.now() - start) * 1000) / ROUNDS;
-  console.log(`${name}: ${micros.toFixed(2)} µs per redraw (aim < 1000 µs)`);
+  const samples: number[] = [];
+  for (let sample = 0; sample < SAMPLES; sample++) {
+    const start = performance.now();
+    for (let i = 0; i < ROUNDS; i++) if (redraw(i) === null) sink++;
+    samples.push(((performance.now() - start) * 1000) / ROUNDS);
+  }
+  reportFigure(`${name}, per redraw`, 'µs', samples, { max: 1000 });
 }
 if (sink < 0) console.log(sink);

@@ -1,19 +1,23 @@
 // The gateway under load and hostile clients, against loopback fakes, with the gateway in a
 // child process of its own so that its memory and sockets are its own. Four rounds:
-//   1. 1 000 concurrent relayed requests for 2 MiB answers, from 50 client addresses;
+//   1. 1 000 concurrent relayed requests for 2 MiB answers, from 50 client addresses, three
+//      times, each time first against the runtime's floor (a bare Node server answering 429
+//      to everything, in a child of its own) and then against the gateway;
 //   2. 200 concurrent TCP relays to a fake node, from 25 client addresses;
 //   3. 1 000 sockets that send a request head and then trickle its body;
 //   4. a 100 MB flood of request bodies on 10 connections.
 // During each, a client at an address of its own asks for /config.json every 20 ms; the
 // round prints the p50/p99 of those, the gateway's memory before, at its peak and after,
-// and the sockets it holds once the round is over. Every count is bounded, and scaled down
-// when the open-file limit is too low for it. Run by `npm run bench -- gateway-load`.
+// and the sockets it holds once the round is over; the figures go to the closing table (a
+// round's RoundResult holds its before/after stats for any further one). Every count is
+// bounded, and scaled down when the open-file limit is too low for it.
+// Run by `npm run bench -- gateway-load`.
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect, type AddressInfo, type Socket } from 'node:net';
-import { request as httpRequest } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { LISTEN_BACKLOG } from '../server/client-limits';
@@ -21,14 +25,16 @@ import WebSocket from 'ws';
 import { buildGateway } from '../server/app';
 import { readGatewayConfig } from '../server/config';
 import { startUpstreamFakes } from '../test/fakes/upstream-sources';
-import { reportFigure } from './report';
 import { startTelnetNode } from '../test/fakes/telnet-node';
+import { reportFigure } from './report';
 
 const MB = 1024 * 1024;
 const PROBE_FROM = '127.0.0.2';
 const PROBE_EVERY_MS = 20;
 /** /config.json p99 the gateway should keep under every round */
 const P99_AIM_MS = 100;
+/** the burst round, on the floor server and on the gateway in turn */
+const BURST_REPEATS = 3;
 
 interface Stats {
   readonly rss: number;
@@ -42,12 +48,47 @@ interface Stats {
 
 // ---- child: the gateway -------------------------------------------------------------------
 
-async function runGatewayChild(): Promise<void> {
+/** What a child serves: the gateway, or the bare floor server; a listening port and a stop. */
+interface Served {
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+async function serveGateway(): Promise<Served> {
   const app = buildGateway(readGatewayConfig({ ...process.env, HOST: '127.0.0.1', PORT: '0' }), {
     staticRoot: '/nonexistent',
   });
   await app.listen({ host: '127.0.0.1', port: 0, backlog: LISTEN_BACKLOG });
   const { port } = app.server.address() as AddressInfo;
+  return { port, close: () => app.close() };
+}
+
+/**
+ * The runtime's own floor: a bare Node server on the same backlog that answers 429 to every
+ * request at once, with no framework, no routes and no relay behind it.
+ */
+async function serveFloor(): Promise<Served> {
+  const server = createServer((req, res) => {
+    req.resume();
+    res.writeHead(429, { 'content-type': 'application/json' });
+    res.end('{"error":"too many requests"}');
+  });
+  await new Promise<void>((resolve) =>
+    server.listen({ host: '127.0.0.1', port: 0, backlog: LISTEN_BACKLOG }, resolve),
+  );
+  const { port } = server.address() as AddressInfo;
+  return {
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+async function runServerChild(serve: () => Promise<Served>): Promise<void> {
+  const { port, close } = await serve();
   const loopDelay = monitorEventLoopDelay({ resolution: 5 });
   loopDelay.enable();
   let peakRss = process.memoryUsage().rss;
@@ -81,7 +122,7 @@ async function runGatewayChild(): Promise<void> {
       (globalThis as { gc?: () => void }).gc?.();
       process.send?.(stats());
     } else if (message === 'stop') {
-      void app.close().then(() => process.exit(0));
+      void close().then(() => process.exit(0));
     }
   });
   process.send?.({ port });
@@ -92,12 +133,17 @@ async function runGatewayChild(): Promise<void> {
 interface Gateway {
   readonly port: number;
   readonly url: string;
+  /** the floor server answers 429 to the probe too */
+  readonly anyStatus: boolean;
   ask(message: 'reset' | 'stats'): Promise<Stats>;
   stop(): Promise<void>;
 }
 
-async function startGatewayChild(env: Record<string, string>): Promise<Gateway> {
-  const child: ChildProcess = fork(fileURLToPath(import.meta.url), ['gateway-child'], {
+async function startGatewayChild(
+  env: Record<string, string>,
+  kind: 'gateway-child' | 'floor-child' = 'gateway-child',
+): Promise<Gateway> {
+  const child: ChildProcess = fork(fileURLToPath(import.meta.url), [kind], {
     execArgv: ['--expose-gc', '--import', 'tsx'],
     env: { ...process.env, ...env },
   });
@@ -110,6 +156,7 @@ async function startGatewayChild(env: Record<string, string>): Promise<Gateway> 
   return {
     port,
     url: `http://127.0.0.1:${port}`,
+    anyStatus: kind === 'floor-child',
     ask: async (message) => {
       const answer = next<Stats>();
       child.send(message);
@@ -157,7 +204,7 @@ function plainRequest(
 }
 
 /** The probe's own process: /config.json every 20 ms until told to stop, then the times. */
-async function runProbeChild(url: string): Promise<void> {
+async function runProbeChild(url: string, anyStatus: boolean): Promise<void> {
   const port = Number(new URL(url).port);
   const gateway = { port, url } as Gateway;
   const times: number[] = [];
@@ -171,7 +218,8 @@ async function runProbeChild(url: string): Promise<void> {
       path: '/config.json',
       timeoutMs: 10_000,
     });
-    times.push(status === 200 ? ms : 10_000);
+    // no answer (or, from the gateway, an answer other than the config) counts as 10 s
+    times.push(status === 200 || (anyStatus && status > 0) ? ms : 10_000);
     if (times.length === 1) process.send?.('ready');
     await sleep(PROBE_EVERY_MS);
   }
@@ -183,9 +231,13 @@ async function runProbeChild(url: string): Promise<void> {
  * would otherwise slow the probe itself), every 20 ms, until stopped.
  */
 function probe(gateway: Gateway): { ready: Promise<void>; stop(): Promise<number[]> } {
-  const child = fork(fileURLToPath(import.meta.url), ['probe', gateway.url], {
-    execArgv: ['--import', 'tsx'],
-  });
+  const child = fork(
+    fileURLToPath(import.meta.url),
+    ['probe', gateway.url, gateway.anyStatus ? 'any' : 'config'],
+    {
+      execArgv: ['--import', 'tsx'],
+    },
+  );
   const ready = new Promise<void>((resolve) => child.once('message', () => resolve()));
   const times = ready.then(
     () => new Promise<number[]>((resolve) => child.once('message', (m) => resolve(m as number[]))),
@@ -298,34 +350,49 @@ async function main(): Promise<void> {
   const results: RoundResult[] = [];
 
   const relayed = count(1000);
-  results.push(
-    await round(
+  const burstBody = JSON.stringify({
+    method: 'GET',
+    url: `${maker.origin}/big`,
+    headers: {},
+    connectTimeoutMs: 5000,
+    responseTimeoutMs: 10_000,
+    bodyTimeoutMs: 10_000,
+    discardBody: false,
+  });
+  const burst = async (target: Gateway): Promise<string> => {
+    const answers = await Promise.all(
+      Array.from({ length: relayed }, (_, i) =>
+        plainRequest(target, {
+          from: `127.0.1.${1 + (i % 50)}`,
+          method: 'POST',
+          path: '/relay/http',
+          body: burstBody,
+        }),
+      ),
+    );
+    return tally(answers.map((a) => a.status));
+  };
+  // the burst, on the floor server and on the gateway in turn: a busy moment of the machine
+  // weighs on both
+  const floor = await startGatewayChild({}, 'floor-child');
+  const floorP99: number[] = [];
+  const burstP99: number[] = [];
+  for (let repeat = 0; repeat < BURST_REPEATS; repeat++) {
+    const onFloor = await round(
+      floor,
+      `1${'abc'[repeat] ?? ''}. the floor: a bare server answering 429 to all, ${relayed} concurrent requests`,
+      () => burst(floor),
+    );
+    floorP99.push(onFloor.p99);
+    const onGateway = await round(
       gateway,
-      `1. ${relayed} concurrent relayed requests for 2 MiB answers`,
-      async () => {
-        const body = JSON.stringify({
-          method: 'GET',
-          url: `${maker.origin}/big`,
-          headers: {},
-          connectTimeoutMs: 5000,
-          responseTimeoutMs: 10_000,
-          bodyTimeoutMs: 10_000,
-          discardBody: false,
-        });
-        const answers = await Promise.all(
-          Array.from({ length: relayed }, (_, i) =>
-            plainRequest(gateway, {
-              from: `127.0.1.${1 + (i % 50)}`,
-              method: 'POST',
-              path: '/relay/http',
-              body,
-            }),
-          ),
-        );
-        return tally(answers.map((a) => a.status));
-      },
-    ),
-  );
+      `1${'abc'[repeat] ?? ''}. ${relayed} concurrent relayed requests for 2 MiB answers`,
+      () => burst(gateway),
+    );
+    burstP99.push(onGateway.p99);
+    results.push(onGateway);
+  }
+  await floor.stop();
 
   const tcp = count(200);
   results.push(
@@ -480,15 +547,24 @@ async function main(): Promise<void> {
   await node.close();
   await flooder.close();
 
-  const worst = Math.max(...results.map((r) => r.p99));
   const growth = results[results.length - 1]!.after.rss - results[0]!.before.rss;
   const leftOver = Math.max(...results.map((r) => r.after.sockets - r.before.sockets));
-  console.log(
-    `summary: worst /config.json p99 ${worst.toFixed(1)} ms (aim < ${P99_AIM_MS} ms), ` +
-      `RSS after the last round ${growth >= 0 ? '+' : ''}${mb(growth)} over the first baseline, ` +
-      `sockets left over ${Math.max(0, leftOver)}`,
+  reportFigure(
+    'burst: /config.json p99, bare server answering 429 (the runtime floor)',
+    'ms',
+    floorP99,
   );
-  console.log(`    /config.json p99 aim ${worst < P99_AIM_MS ? 'met' : 'NOT met'} in every round`);
+  reportFigure('burst: /config.json p99, gateway', 'ms', burstP99, { max: P99_AIM_MS });
+  for (const r of results.slice(BURST_REPEATS)) {
+    reportFigure(`${r.name.slice(0, r.name.indexOf(' '))} /config.json p99`, 'ms', r.p99, {
+      max: P99_AIM_MS,
+    });
+  }
+  reportFigure('gateway RSS after the last round, over the first baseline', 'MB', growth / MB);
+  // a socket left behind is a leak wherever it runs
+  reportFigure('gateway sockets left over after a round', 'sockets', Math.max(0, leftOver), {
+    max: 0,
+  });
   // resident memory with the embedded service: at idle (the first round's start, after a
   // collection) and at the highest any round reached
   reportFigure('gateway RSS at idle, service mounted', 'MB', results[0]!.before.rss / MB, {
@@ -500,14 +576,14 @@ async function main(): Promise<void> {
     Math.max(...results.map((r) => r.after.peakRss)) / MB,
     { max: 250 },
   );
-  // latency depends on the machine's load; a socket left behind is a leak wherever it runs
-  if (leftOver > 0) process.exitCode = 1;
 }
 
 if (process.argv[2] === 'gateway-child') {
-  await runGatewayChild();
+  await runServerChild(serveGateway);
+} else if (process.argv[2] === 'floor-child') {
+  await runServerChild(serveFloor);
 } else if (process.argv[2] === 'probe') {
-  await runProbeChild(process.argv[3]!);
+  await runProbeChild(process.argv[3]!, process.argv[4] === 'any');
 } else {
   await main();
 }

@@ -2,7 +2,6 @@
 // an in-page platform (memory host, canned maker answers, a scheduler the page fires itself),
 // so each clock tick can be timed on its own.
 
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { HomeController } from '../src/app/home-controller';
 import { MemoryHost } from '../src/platform/node/memory-host';
@@ -63,40 +62,39 @@ const controller = new HomeController({ platform, lifecycle: { onResume: () => (
 createRoot(document.getElementById('root')!).render(<HomeScreen controller={controller} />);
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export interface RedrawTimes {
-  /** React render and commit of one tick, ms */
-  readonly commit: number[];
-  /** the same plus the style and layout it causes, ms */
-  readonly withLayout: number[];
-  /** the clock text after the last tick, to check that every tick redrew */
-  readonly clockText: string;
+export interface TickRun {
+  /** the clock text after each tick's paint, warm-up included */
+  readonly shown: string[];
 }
 
-async function run(warmUp: number, ticks: number): Promise<RedrawTimes> {
+/**
+ * Ticks the clock `count` times, each from a timer of its own as the controller's 1 s timer
+ * would, and leaves the page alone until the frame that shows it has long been drawn. Each
+ * tick's timer task carries the user timing mark `tick-N`, so that a trace of the page can
+ * tell each tick's main-thread work from the rest; the page does nothing else meanwhile.
+ */
+async function run(count: number): Promise<TickRun> {
   while (controller.isLoading || controller.isRefreshing || controller.liveSupport === 'unknown')
     await frame();
-  const commit: number[] = [];
-  const withLayout: number[] = [];
-  for (let i = 0; i < warmUp + ticks; i++) {
-    // one tick per frame, as the 1 s clock gives the browser time to paint between ticks
-    await frame();
-    now += 1_000;
-    const start = performance.now();
-    flushSync(() => scheduler.fire(1_000));
-    const committed = performance.now();
-    void document.body.offsetHeight;
-    const laidOut = performance.now();
-    if (i >= warmUp) {
-      commit.push(committed - start);
-      withLayout.push(laidOut - start);
-    }
+  // the deferred first dashboard and its fonts settle before the first tick
+  await pause(500);
+  const shown: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await new Promise<void>((resolve) =>
+      setTimeout(() => {
+        performance.mark(`tick-${String(i)}`);
+        now += 1_000;
+        scheduler.fire(1_000);
+        resolve();
+      }, 0),
+    );
+    // ticks apart, as a second apart would be: nothing of one tick runs into the next
+    await pause(60);
+    shown.push(document.querySelector('.hd-clock-time')?.textContent ?? '');
   }
-  return {
-    commit,
-    withLayout,
-    clockText: document.querySelector('.hd-clock-time')?.textContent ?? '',
-  };
+  return { shown };
 }
 
 (globalThis as { runHomeBench?: typeof run }).runHomeBench = run;

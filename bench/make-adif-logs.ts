@@ -93,6 +93,53 @@ export function realShapedLog(megabytes: number): string {
   return path;
 }
 
+const WSJTX_BANDS: readonly (readonly [string, string])[] = [
+  ['40m', '7.074'],
+  ['30m', '10.136'],
+  ['20m', '14.074'],
+  ['17m', '18.100'],
+  ['15m', '21.074'],
+  ['10m', '28.074'],
+];
+
+/**
+ * A log of `qsos` records as a digital-mode logger exports them: lower-case tags, every
+ * field of a record on one line, the locators and reports those modes log, no entity fields.
+ */
+export function wsjtxShapedLog(qsos: number): string {
+  const field = (name: string, value: string) => `<${name}:${String(value.length)}>${value} `;
+  const parts = ['ADIF Export\n<adif_ver:5>3.1.0\n<programid:6>WSJT-X\n<EOH>\n'];
+  for (let n = 0; n < qsos; n++) {
+    const [band, mhz] = WSJTX_BANDS[n % WSJTX_BANDS.length]!;
+    const call =
+      n % 997 === 0
+        ? RARE_CALLS[(n / 997) % RARE_CALLS.length]!
+        : `${['K', 'DL', 'JA', 'F', 'VK', 'PY'][n % 6]!}${String(n % 10)}${LETTERS[n % 26]!}${LETTERS[Math.floor(n / 26) % 26]!}${LETTERS[Math.floor(n / 676) % 26]!}`;
+    const day = `202403${String(1 + (n % 28)).padStart(2, '0')}`;
+    const time = String((n * 37) % 240000).padStart(6, '0');
+    parts.push(
+      field('call', call) +
+        field(
+          'gridsquare',
+          `${LETTERS[n % 18]!}${LETTERS[(n >> 3) % 18]!}${String(n % 10)}${String((n >> 2) % 10)}`,
+        ) +
+        field('mode', n % 5 === 0 ? 'FT4' : 'FT8') +
+        field('rst_sent', `-${String(n % 20).padStart(2, '0')}`) +
+        field('rst_rcvd', `-${String((n + 7) % 20).padStart(2, '0')}`) +
+        field('qso_date', day) +
+        field('time_on', time) +
+        field('qso_date_off', day) +
+        field('time_off', time) +
+        field('band', band) +
+        field('freq', `${mhz}${String(100 + (n % 900))}`) +
+        field('station_callsign', 'F4ABC') +
+        field('my_gridsquare', 'JN36HM') +
+        '<eor>\n',
+    );
+  }
+  return parts.join('');
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   for (const size of process.argv.slice(2).map(Number)) {
     const path = realShapedLog(size);

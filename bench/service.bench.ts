@@ -1,18 +1,22 @@
 // The maker's service under load, in a child process of its own (one Node process, so one
 // core for its JavaScript), against loopback fakes of the public sources:
-//  (a) conditions requests per second answered from the warm caches;
+//  (a) conditions requests per second answered from the warm caches, measured by autocannon
+//      (in this process, the service in its child) over 200 station positions;
 //  (b) the upstream requests made while 1000 simultaneous users at 200 distinct positions
 //      refresh, twice within one cache period, and once more with 1000 users at one position.
 import { fork, type ChildProcess } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { Pool } from 'undici';
 import { servicePlugin } from '../service/plugin';
 import { readServiceSettings } from '../service/settings';
 import { startUpstreamFakes } from '../test/fakes/upstream-sources';
+import { reportFigure } from './report';
 
 const WARM_SECONDS = 5;
+const WARM_ROUNDS = 3;
 const CONNECTIONS = 32;
 const PIPELINING = 4;
 const USERS = 1000;
@@ -99,27 +103,58 @@ async function main(): Promise<void> {
       `  ${USERS} users at one position: every source +${afterThird.swpc + afterThird.ionosonde + afterThird.openMeteo - (afterSecond.swpc + afterSecond.ionosonde + afterSecond.openMeteo)}`,
     );
 
-    // (a) warm caches, one station position per request from the 200
-    let done = 0;
-    let failed = 0;
-    const until = Date.now() + WARM_SECONDS * 1000;
-    const worker = async (w: number) => {
-      for (let i = w; Date.now() < until; i += CONNECTIONS * PIPELINING) {
-        if ((await get(pool, position(i % POSITIONS))) === 200) done += 1;
-        else failed += 1;
-      }
-    };
-    const started = performance.now();
-    await Promise.all(Array.from({ length: CONNECTIONS * PIPELINING }, (_, w) => worker(w)));
-    const seconds = (performance.now() - started) / 1000;
-    const rate = Math.round(done / seconds);
-    console.log(
-      `warm conditions requests: ${rate} req/s on one service process (${done} in ${seconds.toFixed(1)} s, ${failed} failed; aim >= ${AIM_REQUESTS_PER_SECOND})`,
+    if (ok !== USERS) throw new Error(`${String(USERS - ok)} cold requests failed`);
+    const again = ([afterSecond, afterThird] as const).map((after, i) => {
+      const from = i === 0 ? afterFirst : afterSecond;
+      return (
+        after.swpc +
+        after.ionosonde +
+        after.openMeteo -
+        (from.swpc + from.ionosonde + from.openMeteo)
+      );
+    });
+    reportFigure(
+      'upstream requests for a second refresh within the cache period',
+      'requests',
+      again[0]!,
+      { max: 0 },
     );
+    reportFigure('upstream requests for 1000 users at one cached position', 'requests', again[1]!, {
+      max: 0,
+    });
+
+    // (a) warm caches, the 200 station positions in turn on every connection
+    const before = counts();
+    const rates: number[] = [];
+    for (let round = 0; round < WARM_ROUNDS; round++) {
+      const result = await autocannon({
+        url,
+        connections: CONNECTIONS,
+        pipelining: PIPELINING,
+        duration: WARM_SECONDS,
+        requests: Array.from({ length: POSITIONS }, (_, i) => ({
+          method: 'GET' as const,
+          path: position(i),
+        })),
+      });
+      const failed = result.errors + result.timeouts + result.non2xx;
+      console.log(
+        `warm round ${String(round + 1)}: ${String(result.requests.total)} requests in ${String(result.duration)} s, ` +
+          `${String(failed)} failed, latency p50 ${String(result.latency.p50)} ms, p99 ${String(result.latency.p99)} ms`,
+      );
+      if (failed > 0) throw new Error(`${String(failed)} warm requests failed`);
+      rates.push(result.requests.total / result.duration);
+    }
     const extra = counts();
-    console.log(
-      `  upstream requests during the warm run: ${extra.swpc + extra.ionosonde + extra.openMeteo - (afterThird.swpc + afterThird.ionosonde + afterThird.openMeteo)}`,
-    );
+    const upstreamDuring =
+      extra.swpc +
+      extra.ionosonde +
+      extra.openMeteo -
+      (before.swpc + before.ionosonde + before.openMeteo);
+    console.log(`  upstream requests during the warm run: ${String(upstreamDuring)}`);
+    reportFigure('warm conditions requests per second, one service process', 'req/s', rates, {
+      min: AIM_REQUESTS_PER_SECOND,
+    });
   } finally {
     await pool.close();
     await stopChild(child);

@@ -19,6 +19,7 @@ import { buildSilentRows, silentCard, silentSummary } from '../src/spots/silent-
 import type { Spot } from '../src/spots/spot-parser';
 import { footerLines, noiseBandRows } from '../src/tools/noise-radar/model';
 import { dxBandScore } from '../src/tool-kit/dx-band-score';
+import { reportFigure } from './report';
 
 const ROUNDS = 2_000;
 const NOW = new Date('2026-12-20T14:20:00Z');
@@ -91,13 +92,17 @@ const redraws: readonly (readonly [string, () => unknown])[] = [
   ],
 ];
 
+const SAMPLES = 5;
 let sink = 0;
 for (const [name, redraw] of redraws) {
   // warm-up so the figure is the optimised code's
   for (let i = 0; i < ROUNDS / 10; i++) sink += JSON.stringify(redraw()).length & 1;
-  const start = performance.now();
-  for (let i = 0; i < ROUNDS; i++) if (redraw() === null) sink++;
-  const micros = ((performance.now() - start) * 1000) / ROUNDS;
-  console.log(`${name}: ${micros.toFixed(1)} µs per redraw (aim < 1000 µs)`);
+  const samples: number[] = [];
+  for (let sample = 0; sample < SAMPLES; sample++) {
+    const start = performance.now();
+    for (let i = 0; i < ROUNDS; i++) if (redraw() === null) sink++;
+    samples.push(((performance.now() - start) * 1000) / ROUNDS);
+  }
+  reportFigure(`${name}, per redraw`, 'µs', samples, { max: 1000 });
 }
 if (sink < 0) console.log(sink);

@@ -1,6 +1,7 @@
 // Spot-line parsing throughput over the sample mix of cluster, beacon-network, banner and junk
-// lines, and the wall time of one rare-spot fetch through the gateway's TCP relay against
-// fake nodes that answer at once. Run by `npm run bench` (or `npm run bench -- spots`).
+// lines, and the wall time of one rare-spot fetch by an operator with a callsign through the
+// gateway's TCP relay, against scripted nodes that take the login and answer at once: what it
+// takes beyond the nodes' listening window. Run by `npm run bench -- spots`.
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import {
@@ -10,9 +11,11 @@ import {
   nodeScheduler,
 } from '../src/platform/node';
 import { createClusterFeed } from '../src/spots/cluster-connection';
+import { clusterNodes } from '../src/spots/cluster-nodes';
 import { parseSpotLine } from '../src/spots/spot-parser';
 import { startTestGateway } from '../test/fakes/gateway';
 import { startTelnetNode, unusedLoopbackHost, type TelnetScript } from '../test/fakes/telnet-node';
+import { reportFigure } from './report';
 
 const LINES = 1_000_000;
 
@@ -48,20 +51,25 @@ function parseThroughput(): void {
   const seconds = (performance.now() - start) / 1000;
   console.log(
     `spot-line parsing: ${LINES.toLocaleString('en')} lines (${String(mix.length)}-line mix, ` +
-      `${((spots / LINES) * 100).toFixed(1)}% rare spots) in ${seconds.toFixed(3)} s = ` +
-      `${Math.round(LINES / seconds).toLocaleString('en')} lines/s`,
+      `${((spots / LINES) * 100).toFixed(1)}% rare spots) in ${seconds.toFixed(3)} s`,
   );
+  reportFigure('spot-line parsing', 'lines/s', Math.round(LINES / seconds));
 }
 
 const FETCHES = 7;
-const WINDOW_MS = 2000;
+const CALLSIGN = 'F4ABC';
+const BEYOND_WINDOW_AIM_MS = 150;
 
 async function fetchWallTime(): Promise<void> {
   const burst = sampleMix()
     .map(({ line }) => `${line}\r\n`)
     .join('');
-  // banner, prompt and a burst of spot lines the moment the connection is up
-  const answerAtOnce: TelnetScript = [{ send: `Welcome\r\nlogin: ${burst}` }];
+  // banner and prompt, the operator's login line, then a burst of spot lines at once
+  const answerAtOnce: TelnetScript = [
+    { send: 'Welcome\r\nlogin: ' },
+    { waitFor: '\r\n' },
+    { send: `Hello ${CALLSIGN}\r\n${burst}` },
+  ];
   const rbnHost = unusedLoopbackHost();
   const nodes = [
     await startTelnetNode({ port: 7300, script: answerAtOnce }),
@@ -73,27 +81,42 @@ async function fetchWallTime(): Promise<void> {
     KORVEL_CLUSTER_HOST_1: nodes[0]!.host,
     KORVEL_CLUSTER_HOST_2: nodes[1]!.host,
     KORVEL_RBN_HOST: rbnHost,
+    // the page's own connection through the relay, one per node and fetch
+    KORVEL_SPOT_HUB: 'off',
   });
   try {
     const { tcp } = nodeGatewayTransports(gateway.url);
     const config = await fetchClientConfig(gateway.url);
-    const feed = createClusterFeed({ tcp, scheduler: nodeScheduler, clock: nodeClock, config });
+    const windowMs = Math.max(...clusterNodes(config).map((node) => node.windowSeconds)) * 1000;
+    const feed = createClusterFeed(
+      { tcp, scheduler: nodeScheduler, clock: nodeClock, config },
+      () => CALLSIGN,
+    );
     await feed.fetchRareSpots(); // warm-up: first WebSocket and module paths
-    const times: number[] = [];
+    const beyond: number[] = [];
     let spots = 0;
     for (let i = 0; i < FETCHES; i++) {
       const start = performance.now();
       spots = (await feed.fetchRareSpots()).length;
-      times.push(performance.now() - start);
+      beyond.push(performance.now() - start - windowMs);
     }
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)]!;
+    // every fetch logged in at every node with the operator's callsign
+    for (const node of nodes) {
+      const logins = node.received.filter((bytes) =>
+        Buffer.from(bytes).toString('latin1').startsWith(`${CALLSIGN}\r\n`),
+      ).length;
+      if (logins !== FETCHES + 1) {
+        throw new Error(`a node saw ${String(logins)} logins, not ${String(FETCHES + 1)}`);
+      }
+    }
+    if (spots === 0) throw new Error('the fetch found no rare spot in the burst');
     console.log(
-      `fetch rare spots through the relay (4 fake nodes, ${String(spots)} spots): ` +
-        `median ${median.toFixed(1)} ms, min ${times[0]!.toFixed(1)} ms, max ${times.at(-1)!.toFixed(1)} ms ` +
-        `over ${String(FETCHES)} fetches = window ${String(WINDOW_MS)} ms + ${(median - WINDOW_MS).toFixed(1)} ms ` +
-        `(aim: within 150 ms)`,
+      `fetch rare spots as ${CALLSIGN} through the relay (4 scripted nodes, ${String(spots)} spots, ` +
+        `listening window ${String(windowMs)} ms), ${String(FETCHES)} fetches:`,
     );
+    reportFigure('rare-spot fetch, time beyond the listening window', 'ms', beyond, {
+      max: BEYOND_WINDOW_AIM_MS,
+    });
   } finally {
     await gateway.close();
     await Promise.all(nodes.map((node) => node.close()));

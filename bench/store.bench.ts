@@ -9,6 +9,7 @@ import { servicePlugin } from '../service/plugin';
 import { readServiceSettings } from '../service/settings';
 import { openRepository, type SqlRepository } from '../service/store/repository';
 import { startThrowawayPostgres } from '../test/postgres-server';
+import { reportFigure } from './report';
 
 const REPORTS = 3000;
 const IN_FLIGHT = 16;
@@ -56,9 +57,9 @@ async function measure(name: string, store: SqlRepository): Promise<void> {
   await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
   const seconds = (performance.now() - started) / 1000;
   const stored = (await store.noiseReportsSince(new Date(0), REPORTS * 2)).length;
-  console.log(
-    `${name}: ${Math.round(REPORTS / seconds)} stored reports/s (${stored} stored in ${seconds.toFixed(2)} s, ${failed} refused)`,
-  );
+  console.log(`${name}: ${stored} stored in ${seconds.toFixed(2)} s, ${failed} refused`);
+  if (stored !== REPORTS || failed > 0) process.exitCode = 1;
+  reportFigure(`stored noise reports per second, ${name}`, 'reports/s', REPORTS / seconds);
   await app.close();
 }
 

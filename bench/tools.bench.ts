@@ -10,6 +10,7 @@ import { dxCoachReport } from '../src/tools/dx-coach/model';
 import { dxMapView } from '../src/tools/dx-map/model';
 import { mufProView } from '../src/tools/muf-pro/model';
 import { DX_BANDS } from '../src/tool-kit/dx-band-score';
+import { reportFigure } from './report';
 
 const ROUNDS = 20_000;
 const NOW = new Date('2026-03-07T12:10:00Z');
@@ -30,13 +31,17 @@ const redraws: readonly (readonly [string, () => unknown])[] = [
   ],
 ];
 
+const SAMPLES = 5;
 let sink = 0;
 for (const [name, redraw] of redraws) {
   // warm-up so the figure is the optimised code's
   for (let i = 0; i < ROUNDS / 10; i++) sink += JSON.stringify(redraw()).length & 1;
-  const start = performance.now();
-  for (let i = 0; i < ROUNDS; i++) if (redraw() === null) sink++;
-  const micros = ((performance.now() - start) * 1000) / ROUNDS;
-  console.log(`${name}: ${micros.toFixed(2)} µs per redraw (aim < 1000 µs)`);
+  const samples: number[] = [];
+  for (let sample = 0; sample < SAMPLES; sample++) {
+    const start = performance.now();
+    for (let i = 0; i < ROUNDS; i++) if (redraw() === null) sink++;
+    samples.push(((performance.now() - start) * 1000) / ROUNDS);
+  }
+  reportFigure(`${name}, per redraw`, 'µs', samples, { max: 1000 });
 }
 if (sink < 0) console.log(sink);

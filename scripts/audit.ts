@@ -1,7 +1,9 @@
 // Lighthouse on the built app as a phone sees it: the gateway started as a user runs it,
 // the maker's service a loopback fake with a recorded conditions answer, Debian's Chromium,
-// the mobile preset (slow 4G, 4x CPU slowdown). Prints the four category scores, LCP, TBT,
-// CLS and the first-load JavaScript, and fails when one misses its aim.
+// the mobile preset (slow 4G, 4x CPU slowdown), three runs. Prints the median of the runs
+// for the four category scores, LCP, TBT, CLS and the first-load JavaScript (every script
+// the browser fetched before the load event, the service worker's window script included,
+// as sent), and fails when one misses its aim.
 //
 //   npm run audit            (builds first)
 //   CHROME_PATH=/path/to/chromium npm run audit
@@ -11,6 +13,7 @@ import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { median, reportFigure } from '../bench/report';
 import { ensureChromium } from '../test/e2e/chromium';
 import { scriptMaker } from '../test/e2e/fixtures';
 import { startStack } from '../test/e2e/stack';
@@ -24,6 +27,7 @@ const AIMS = {
 const LCP_AIM_MS = 2_000;
 const TBT_AIM_MS = 100;
 const FIRST_LOAD_JS_AIM_KB = 120;
+const RUNS = 3;
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 
@@ -48,10 +52,35 @@ export function firstLoadScripts(): { files: string[]; brotliKb: number; gzipKb:
   return { files, brotliKb: sum('.br'), gzipKb: sum('.gz') };
 }
 
-async function main(): Promise<number> {
-  const chromePath = process.env.CHROME_PATH ?? ensureChromium();
-  const stack = await startStack();
-  scriptMaker(stack.maker);
+type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+
+interface NetworkRequest {
+  readonly url: string;
+  readonly resourceType?: string;
+  readonly transferSize?: number;
+  readonly networkRequestTime?: number;
+}
+
+/** Scripts fetched before the load event, each with the bytes it took on the wire. */
+export function scriptsBeforeLoad(lhr: Result): { url: string; bytes: number }[] {
+  const metrics = lhr.audits.metrics?.details as
+    { items?: readonly { observedLoad?: number; observedNavigationStart?: number }[] } | undefined;
+  const load = metrics?.items?.[0]?.observedLoad;
+  const requests = (
+    lhr.audits['network-requests']?.details as { items?: readonly NetworkRequest[] } | undefined
+  )?.items;
+  if (load === undefined || requests === undefined)
+    throw new Error('Lighthouse gave no load time or network requests');
+  return requests
+    .filter(
+      (r) =>
+        (r.resourceType === 'Script' || /\.m?js(\?|$)/.test(r.url)) &&
+        (r.networkRequestTime ?? Infinity) <= load,
+    )
+    .map((r) => ({ url: r.url, bytes: r.transferSize ?? 0 }));
+}
+
+async function auditOnce(chromePath: string, url: string): Promise<Result> {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: [
@@ -65,31 +94,39 @@ async function main(): Promise<number> {
     ],
   });
   try {
-    const result = await lighthouse(`${stack.baseUrl}/`, {
+    const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: Object.keys(AIMS),
     });
     if (!result) throw new Error('Lighthouse gave no result');
-    const { lhr } = result;
-    const reportPath = process.env.AUDIT_REPORT;
-    if (reportPath) writeFileSync(reportPath, JSON.stringify(lhr));
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+    return result.lhr;
+  } finally {
+    chrome.kill();
+  }
+}
 
-    const failures: string[] = [];
+async function main(): Promise<number> {
+  const chromePath = process.env.CHROME_PATH ?? ensureChromium();
+  const stack = await startStack();
+  scriptMaker(stack.maker);
+  try {
+    const runs: Result[] = [];
+    for (let run = 0; run < RUNS; run++)
+      runs.push(await auditOnce(chromePath, `${stack.baseUrl}/`));
+    const reportPath = process.env.AUDIT_REPORT;
+    if (reportPath) writeFileSync(reportPath, JSON.stringify(runs));
+    const lhr = runs[0]!;
     console.log(
-      `Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, ${lhr.finalDisplayedUrl}`,
+      `Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, ${lhr.finalDisplayedUrl}, median of ${String(RUNS)} runs`,
     );
     for (const [id, aim] of Object.entries(AIMS)) {
-      const category = lhr.categories[id];
-      const score = Math.round((category?.score ?? 0) * 100);
-      console.log(
-        `  ${(category?.title ?? id).padEnd(16)} ${String(score).padStart(3)}   (aim ≥ ${aim})`,
-      );
-      if (score < aim) {
-        failures.push(`${id} ${score} < ${aim}`);
-        for (const ref of category?.auditRefs ?? []) {
+      const scores = runs.map((r) => Math.round((r.categories[id]?.score ?? 0) * 100));
+      reportFigure(`${lhr.categories[id]?.title ?? id} score`, 'points', scores, { min: aim });
+      if (median(scores) < aim) {
+        for (const ref of lhr.categories[id]?.auditRefs ?? []) {
           const audit = lhr.audits[ref.id];
           if (ref.weight > 0 && audit?.score !== null && (audit?.score ?? 1) < 1) {
             console.log(`      - ${audit!.id}: ${audit!.title} ${audit!.displayValue ?? ''}`);
@@ -97,33 +134,29 @@ async function main(): Promise<number> {
         }
       }
     }
-    const lcp = lhr.audits['largest-contentful-paint']?.numericValue ?? Infinity;
-    const tbt = lhr.audits['total-blocking-time']?.numericValue ?? Infinity;
-    const cls = lhr.audits['cumulative-layout-shift']?.numericValue ?? Infinity;
-    const fcp = lhr.audits['first-contentful-paint']?.numericValue ?? Infinity;
-    console.log(`  FCP ${(fcp / 1000).toFixed(2)} s`);
-    console.log(`  LCP ${(lcp / 1000).toFixed(2)} s   (aim ≤ ${LCP_AIM_MS / 1000} s)`);
-    console.log(`  TBT ${Math.round(tbt)} ms   (aim ≤ ${TBT_AIM_MS} ms)`);
-    console.log(`  CLS ${cls.toFixed(3)}`);
-    if (lcp > LCP_AIM_MS) failures.push(`LCP ${Math.round(lcp)} ms > ${LCP_AIM_MS} ms`);
-    if (tbt > TBT_AIM_MS) failures.push(`TBT ${Math.round(tbt)} ms > ${TBT_AIM_MS} ms`);
-
+    const metric = (id: string) => runs.map((r) => r.audits[id]?.numericValue ?? Infinity);
+    reportFigure('FCP', 'ms', metric('first-contentful-paint'));
+    reportFigure('LCP', 'ms', metric('largest-contentful-paint'), { max: LCP_AIM_MS });
+    reportFigure('TBT', 'ms', metric('total-blocking-time'), { max: TBT_AIM_MS });
+    reportFigure('CLS', '', metric('cumulative-layout-shift'));
+    const loaded = runs.map(scriptsBeforeLoad);
+    console.log(
+      `  scripts before the load event: ${loaded[0]!.map((s) => new URL(s.url).pathname).join(', ')}`,
+    );
+    reportFigure(
+      'first-load JavaScript, as sent, before the load event',
+      'KB',
+      loaded.map((list) => list.reduce((sum, s) => sum + s.bytes, 0) / 1024),
+      { max: FIRST_LOAD_JS_AIM_KB },
+    );
     const js = firstLoadScripts();
     console.log(
-      `  first-load JS ${js.brotliKb.toFixed(1)} KB brotli, ${js.gzipKb.toFixed(1)} KB gzip   (aim ≤ ${FIRST_LOAD_JS_AIM_KB} KB): ${js.files.join(', ')}`,
+      `  (index.html's own scripts: ${js.brotliKb.toFixed(1)} KB brotli, ${js.gzipKb.toFixed(1)} KB gzip: ${js.files.join(', ')})`,
     );
-    if (js.gzipKb > FIRST_LOAD_JS_AIM_KB) {
-      failures.push(`first-load JS ${js.gzipKb.toFixed(1)} KB > ${FIRST_LOAD_JS_AIM_KB} KB`);
-    }
-
-    if (failures.length > 0) {
-      console.log(`audit FAILED: ${failures.join('; ')}`);
-      return 1;
-    }
-    console.log('audit passed');
-    return 0;
+    const failed = process.exitCode === 1;
+    console.log(failed ? 'audit FAILED' : 'audit passed');
+    return failed ? 1 : 0;
   } finally {
-    chrome.kill();
     await stack.stop();
   }
 }

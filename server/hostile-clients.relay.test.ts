@@ -101,7 +101,8 @@ function relayAs(
       },
       options.body?.() ?? relayBody(),
     );
-    return { answer: String(status), upstream: `maker ${maker.connections}` };
+    // requests that reached the maker (a kept connection may carry several)
+    return { answer: String(status), upstream: `maker ${maker.requests.length}` };
   };
 }
 

@@ -249,6 +249,22 @@ describe('relayed requests', () => {
       expect(seen.headers[dropped]).toBeUndefined();
   });
 
+  it('keeps the upstream connection for the next request, and drops one that timed out', async () => {
+    maker.script('/api', { body: 'ok' });
+    maker.script('/hang', { hang: true });
+    expect((await relay(get('/api'))).json).toMatchObject({ body: 'ok' });
+    const opened = maker.connections;
+    for (let i = 0; i < 3; i++)
+      expect((await relay(get('/api'))).json).toMatchObject({ body: 'ok' });
+    expect(maker.connections).toBe(opened);
+    expect((await relay(get('/hang', { responseTimeoutMs: 150 }))).json).toEqual({
+      kind: 'failure',
+      failure: 'timeout',
+    });
+    expect((await relay(get('/api'))).json).toMatchObject({ body: 'ok' });
+    expect(maker.connections).toBe(opened + 1);
+  });
+
   it('sends no user-agent of its own when none is asked for', async () => {
     maker.script('/plain', { body: '' });
     await relay(get('/plain'));

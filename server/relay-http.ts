@@ -6,7 +6,7 @@
 
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { Agent, request as undiciRequest } from 'undici';
+import { Pool, request as undiciRequest } from 'undici';
 import {
   RELAY_HTTP_PATH,
   type RelayFailureKind,
@@ -296,13 +296,70 @@ export async function* relayedTextJson(
   yield '"}';
 }
 
+/** How long an idle upstream connection is kept for the next relayed request. */
+const KEEP_ALIVE_MS = 10_000;
+
 /**
- * Performs one checked request on an agent of its own, destroyed afterwards in every case.
- * No redirect is followed. `signal` aborts it (the asking client went away). A time-out the
- * request leaves open (null) is the gateway's maximum. The answer's bytes are taken from
- * `lease` as they arrive; after a failure they are given back here, after an answer with a
- * body the caller gives them back once it has sent it. The body is read and decoded at the
- * pace `pacer` allows, in pieces of at most RELAY_PIECE_BYTES.
+ * Keep-alive connection pools for the relay's upstreams: one per origin and connect time-out
+ * (a pool's connect time-out is its own), so that a relayed request reuses a warm
+ * connection instead of paying a fresh handshake each time. Only checked origins get here,
+ * the pools are bounded in number (the least recently used is closed beyond it) and each in
+ * connections; requests beyond a pool's connections wait in it, as they are bounded anyway
+ * by the relay's slots.
+ */
+export class UpstreamPools {
+  private readonly pools = new Map<string, Pool>();
+
+  constructor(
+    private readonly connectionsPerPool: number,
+    private readonly maxPools = 32,
+  ) {}
+
+  get size(): number {
+    return this.pools.size;
+  }
+
+  pool(url: string, connectTimeoutMs: number): Pool {
+    const origin = new URL(url).origin;
+    const key = `${String(connectTimeoutMs)} ${origin}`;
+    const known = this.pools.get(key);
+    if (known !== undefined) {
+      // most recently used last
+      this.pools.delete(key);
+      this.pools.set(key, known);
+      return known;
+    }
+    const pool = new Pool(origin, {
+      connect: { timeout: connectTimeoutMs },
+      connections: this.connectionsPerPool,
+      pipelining: 1,
+      keepAliveTimeout: KEEP_ALIVE_MS,
+      keepAliveMaxTimeout: KEEP_ALIVE_MS,
+    });
+    this.pools.set(key, pool);
+    while (this.pools.size > this.maxPools) {
+      const [oldest, retired] = this.pools.entries().next().value as [string, Pool];
+      this.pools.delete(oldest);
+      // its requests in progress finish; its idle connections go
+      void retired.close().catch(() => undefined);
+    }
+    return pool;
+  }
+
+  async close(): Promise<void> {
+    const pools = [...this.pools.values()];
+    this.pools.clear();
+    await Promise.all(pools.map((pool) => pool.destroy().catch(() => undefined)));
+  }
+}
+
+/**
+ * Performs one checked request on a keep-alive pool of `pools` (a pool of its own, closed
+ * afterwards, when none is given). No redirect is followed. `signal` aborts it (the asking
+ * client went away). A time-out the request leaves open (null) is the gateway's maximum. The
+ * answer's bytes are taken from `lease` as they arrive; after a failure they are given back
+ * here, after an answer with a body the caller gives them back once it has sent it. The body
+ * is read and decoded at the pace `pacer` allows, in pieces of at most RELAY_PIECE_BYTES.
  */
 export async function performRelayRequest(
   relayed: RelayHttpRequest,
@@ -310,16 +367,12 @@ export async function performRelayRequest(
   signal?: AbortSignal,
   lease: BudgetLease = new BudgetLease(new ByteBudget(bounds.httpBodyMaxBytes * ANSWER_COPIES)),
   pacer: TurnPacer = new TurnPacer(RELAY_BYTES_PER_TURN),
+  pools?: UpstreamPools,
 ): Promise<RelayHttpAnswer | RelayedText> {
   const responseTimeoutMs = relayed.responseTimeoutMs ?? bounds.httpMaxTimeoutMs;
   const bodyTimeoutMs = relayed.bodyTimeoutMs ?? bounds.httpMaxTimeoutMs;
-  const agent = new Agent({
-    connect: { timeout: relayed.connectTimeoutMs },
-    headersTimeout: responseTimeoutMs,
-    bodyTimeout: bodyTimeoutMs,
-    connections: 1,
-    pipelining: 1,
-  });
+  const ownPools = pools === undefined ? new UpstreamPools(1, 1) : null;
+  const dispatcher = (pools ?? ownPools!).pool(relayed.url, relayed.connectTimeoutMs);
   const abort = new AbortController();
   const onAbort = (): void => abort.abort();
   signal?.addEventListener('abort', onAbort, { once: true });
@@ -328,7 +381,9 @@ export async function performRelayRequest(
   let answered = false;
   try {
     const response = await undiciRequest(relayed.url, {
-      dispatcher: agent,
+      dispatcher,
+      headersTimeout: responseTimeoutMs,
+      bodyTimeout: bodyTimeoutMs,
       method: relayed.method,
       headers: relayed.headers,
       body: relayed.body ?? null,
@@ -381,8 +436,8 @@ export async function performRelayRequest(
     clearTimeout(bodyDeadline);
     if (!answered) lease.release();
     signal?.removeEventListener('abort', onAbort);
-    // drops its connections at once; the answer need not wait for the sockets to close
-    void agent.destroy().catch(() => undefined);
+    // a pool of its own drops its connection at once; the answer need not wait for it
+    if (ownPools !== null) void ownPools.close();
   }
 }
 
@@ -424,6 +479,9 @@ export function registerHttpRelay(app: FastifyInstance, config: GatewayConfig): 
   const slots = new SlotCounter(config.bounds.httpMaxPerClient, config.bounds.httpMaxConcurrent);
   const budget = new ByteBudget(config.bounds.httpMaxBufferedBytes);
   const pacer = new TurnPacer(RELAY_BYTES_PER_TURN);
+  // a pool's connections never exceed the relayed requests the gateway lets run at once
+  const pools = new UpstreamPools(config.bounds.httpMaxConcurrent);
+  app.addHook('onClose', async () => pools.close());
   app.post(
     RELAY_HTTP_PATH,
     {
@@ -458,9 +516,17 @@ export function registerHttpRelay(app: FastifyInstance, config: GatewayConfig): 
           gone.signal,
           lease,
           pacer,
+          pools,
         );
         reply.header('cache-control', 'no-store');
         if (answer.kind !== 'text') return await reply.send(answer);
+        const [only, ...rest] = answer.pieces;
+        if (rest.length === 0 || (rest.length === 1 && rest[0] === '')) {
+          // one piece at most (a small answer): one write, with no stream to set up
+          return await reply
+            .type('application/json; charset=utf-8')
+            .send(JSON.stringify({ kind: 'response', status: answer.status, body: only ?? '' }));
+        }
         // streamed: a large body never becomes one large string (nor a long pause to make it)
         return await reply
           .type('application/json; charset=utf-8')

@@ -512,6 +512,18 @@ describe('timers', () => {
     r.controller.dispose();
   });
 
+  it("tells a tick to the clock's subscribers only, never redrawing the whole screen", async () => {
+    const r = await started(rig());
+    let screenRedraws = 0;
+    const ticks: string[] = [];
+    r.controller.subscribe(() => (screenRedraws += 1));
+    r.controller.subscribeClock(() => ticks.push(r.controller.utcNow.toISOString()));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(ticks).toEqual(['2025-03-01T12:00:01.000Z', '2025-03-01T12:00:02.000Z']);
+    expect(screenRedraws).toBe(0);
+    r.controller.dispose();
+  });
+
   it('cancels every timer and the lifecycle registration at teardown', async () => {
     const r = await started(rig());
     expect(vi.getTimerCount()).toBe(3);

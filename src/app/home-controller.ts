@@ -166,6 +166,7 @@ export class HomeController {
   private view: HomeViewPort | null = null;
   private redraws = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly clockListeners = new Set<() => void>();
 
   private readonly cancelLifecycle: Cancel;
   private readonly cancelClock: Cancel;
@@ -202,10 +203,12 @@ export class HomeController {
 
     // creation: lifecycle first, then the clock; the start-up sequence waits for the view
     this.cancelLifecycle = deps.lifecycle.onResume(() => this.resumed());
+    // a tick tells the clock's own subscribers only: what follows the time reads it at its
+    // own grain (the clock each second, the band scores each hour), never the whole screen
     this.cancelClock = this.platform.scheduler.every(CLOCK_MS, () => {
       if (!this.shown) return;
       this.now = this.platform.clock.now();
-      this.redraw();
+      for (const listener of [...this.clockListeners]) listener();
     });
   }
 
@@ -272,6 +275,14 @@ export class HomeController {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
+    };
+  }
+
+  /** Called at each clock tick, with `utcNow` already the new time. */
+  subscribeClock(listener: () => void): () => void {
+    this.clockListeners.add(listener);
+    return () => {
+      this.clockListeners.delete(listener);
     };
   }
 
@@ -624,5 +635,7 @@ export class HomeController {
     if (!this.shown) return;
     this.redraws += 1;
     for (const listener of [...this.listeners]) listener();
+    // the time may have been read anew too (start-up); a clock that shows it already stays
+    for (const listener of [...this.clockListeners]) listener();
   }
 }

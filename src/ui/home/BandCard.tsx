@@ -4,16 +4,22 @@ import { bandColour, homeBandScores } from '../../state/band-conditions';
 import type { TextTable } from '../../texts';
 import { Card, Pill } from '../kit';
 import { BarChartIcon } from '../icons/icons';
+import { useClock, type ClockSource } from './use-clock';
 
 export interface BandCardProps {
   readonly snapshot: ConditionsSnapshot;
-  readonly utcNow: Date;
+  readonly clock: ClockSource;
   readonly table: TextTable;
   readonly accent: string;
 }
 
-function BandCardView({ snapshot, utcNow, table, accent }: BandCardProps) {
-  const scores = homeBandScores(snapshot, utcNow);
+const utcHour = (now: Date): number => now.getUTCHours();
+
+/** The scores follow the UTC hour; between two hours nothing here changes. */
+export const BandCard = memo(function BandCard({ snapshot, clock, table, accent }: BandCardProps) {
+  // subscribed at the hour's grain: the clock's ticks within an hour pass this card by
+  useClock(clock, utcHour);
+  const scores = homeBandScores(snapshot, clock.utcNow);
   return (
     <Card
       className="hd-bands"
@@ -47,14 +53,4 @@ function BandCardView({ snapshot, utcNow, table, accent }: BandCardProps) {
       </ol>
     </Card>
   );
-}
-
-/** The scores follow the UTC hour; between two hours nothing here changes. */
-export const BandCard = memo(
-  BandCardView,
-  (before, after) =>
-    before.snapshot === after.snapshot &&
-    before.table === after.table &&
-    before.accent === after.accent &&
-    before.utcNow.getUTCHours() === after.utcNow.getUTCHours(),
-);
+});

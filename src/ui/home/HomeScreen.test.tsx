@@ -296,14 +296,21 @@ describe('home dashboard', () => {
   it('advances the clock at each tick', async () => {
     const s = setup(false);
     await shown(s);
-    let now = new Date('2025-03-01T21:59:59Z');
+    let now = new Date('2025-03-01T20:59:59Z');
     // the platform clock is read at each tick
     Object.assign(s.controller.platform.clock, { now: () => now });
+    const bandOrder = () =>
+      within(screen.getByRole('region', { name: 'Band propagation' }))
+        .getAllByRole('listitem')
+        .map((row) => row.textContent);
     act(() => s.scheduler.fire(1_000));
-    expect(screen.getByText('21:59:59')).toBeInTheDocument();
-    now = new Date('2025-03-01T22:00:00Z');
+    expect(screen.getByText('20:59:59')).toBeInTheDocument();
+    const before = bandOrder();
+    now = new Date('2025-03-01T21:00:00Z');
     act(() => s.scheduler.fire(1_000));
-    expect(screen.getByText('22:00:00')).toBeInTheDocument();
+    expect(screen.getByText('21:00:00')).toBeInTheDocument();
+    // the band scores follow the hour the clock has just entered
+    expect(bandOrder()).not.toEqual(before);
     s.controller.dispose();
   });
 });

@@ -142,7 +142,7 @@ const Dashboard = memo(function Dashboard({
     }),
     [controller],
   );
-  const { state, table, utcNow, isRefreshing, liveSupport, notice } = controller;
+  const { state, table, isRefreshing, liveSupport, notice } = controller;
   const noise = controller.noiseReport;
   const snapshot = state.data;
   return (
@@ -161,12 +161,12 @@ const Dashboard = memo(function Dashboard({
           callsign={state.callsign}
           place={state.location.label}
           snapshot={snapshot}
-          utcNow={utcNow}
+          clock={controller}
           fetched={fetchedLine(state.data_fetched_utc, state.is_french)}
         />
         <BandCard
           snapshot={snapshot}
-          utcNow={utcNow}
+          clock={controller}
           table={table}
           accent={conditionColour(snapshot)}
         />

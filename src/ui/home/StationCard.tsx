@@ -1,4 +1,4 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, type CSSProperties } from 'react';
 import type { ConditionsSnapshot } from '../../state/app-state';
 import { AMBER, CYAN, GREEN } from '../../state/colours';
 import { mufLabelText } from '../../net/conditions-feed';
@@ -6,19 +6,43 @@ import { conditionColour } from '../../state/band-conditions';
 import { Chip, Pill } from '../kit';
 import { CloudIcon, GlobeIcon, PinIcon, RadioIcon } from '../icons/icons';
 import { CONDITION_BOX_ONE_LINE_WIDTH, hfWordText, utcClockTexts, valuePills } from './home-model';
+import type { ClockSource } from './use-clock';
 import { useElementWidth } from './use-element-width';
 
-export const UtcClock = memo(function UtcClock({ now }: { readonly now: Date }) {
-  const { time, date } = utcClockTexts(now);
+/**
+ * Its own subscriber to the clock: a tick writes the new time into the text it drew, and
+ * nothing is rendered again, not even this (the card around it stays as it is).
+ */
+export const UtcClock = memo(function UtcClock({ clock }: { readonly clock: ClockSource }) {
+  const timeRef = useRef<HTMLTimeElement>(null);
+  const dateRef = useRef<HTMLSpanElement>(null);
+  const { time, date } = utcClockTexts(clock.utcNow);
+  useEffect(() => {
+    const show = (): void => {
+      const shown = utcClockTexts(clock.utcNow);
+      const timeText = timeRef.current?.firstChild;
+      const dateText = dateRef.current?.firstChild;
+      // the text nodes React made, changed in place: a later render finds them as it left them
+      if (timeText instanceof Text && timeText.data !== shown.time) {
+        timeText.data = shown.time;
+        timeRef.current!.dateTime = `${shown.date}T${shown.time}Z`;
+      }
+      if (dateText instanceof Text && dateText.data !== shown.date) dateText.data = shown.date;
+    };
+    show();
+    return clock.subscribeClock(show);
+  }, [clock]);
   return (
     <div className="hd-clock" role="group" aria-label="UTC">
       <span className="hd-clock-label" aria-hidden="true">
         UTC
       </span>
-      <time className="hd-clock-time" dateTime={`${date}T${time}Z`}>
+      <time ref={timeRef} className="hd-clock-time" dateTime={`${date}T${time}Z`}>
         {time}
       </time>
-      <span className="hd-clock-date">{date}</span>
+      <span ref={dateRef} className="hd-clock-date">
+        {date}
+      </span>
     </div>
   );
 });
@@ -84,18 +108,18 @@ export interface StationCardProps {
   readonly callsign: string;
   readonly place: string;
   readonly snapshot: ConditionsSnapshot;
-  readonly utcNow: Date;
+  readonly clock: ClockSource;
   /** when the shown values were fetched, or that none were yet */
   readonly fetched: string;
 }
 
-/** Redrawn every second for the clock; the rest are memoised parts with unchanged inputs. */
-export function StationCard({
+/** The clock inside follows the time by itself; the card redraws only for its other inputs. */
+export const StationCard = memo(function StationCard({
   title,
   callsign,
   place,
   snapshot,
-  utcNow,
+  clock,
   fetched,
 }: StationCardProps) {
   const accent = conditionColour(snapshot);
@@ -118,11 +142,11 @@ export function StationCard({
             {callsign}
           </span>
         </div>
-        <UtcClock now={utcNow} />
+        <UtcClock clock={clock} />
       </div>
       <ConditionBox snapshot={snapshot} accent={accent} />
       <StationFacts snapshot={snapshot} place={place} />
       <p className="hd-fetched">{fetched}</p>
     </section>
   );
-}
+});

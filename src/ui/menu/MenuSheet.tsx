@@ -24,6 +24,7 @@ const PUSH_OFF_TEXTS: Partial<Record<PushStatus, keyof typeof MENU_TEXTS>> = {
   unavailable: 'pushUnavailable',
 };
 import './menu.css';
+import { useClock } from '../home/use-clock';
 
 type Layer =
   | { readonly kind: 'help' | 'proHelp' | 'contests' }
@@ -40,6 +41,9 @@ export default function MenuSheet({ controller, table }: MenuSheetProps) {
   );
   const snapshotOf = useCallback(() => controller.getSnapshot(), [controller]);
   useSyncExternalStore(subscribe, snapshotOf, snapshotOf);
+  // the widget preview shows the time: it follows the clock's ticks, which the screen's
+  // redraws leave out
+  const now = useClock(controller, (time) => time);
 
   const actions = menuActionsFor(controller);
   const [layer, setLayer] = useState<Layer | null>(null);
@@ -105,12 +109,7 @@ export default function MenuSheet({ controller, table }: MenuSheetProps) {
         onUseGps={() => void actions.usePhoneGps()}
         onManual={() => setLayer({ kind: 'manualQth', location: controller.state.location })}
       />
-      <WidgetPreviewPanel
-        table={table}
-        callsign={state.callsign}
-        snapshot={state.data}
-        now={controller.utcNow}
-      />
+      <WidgetPreviewPanel table={table} callsign={state.callsign} snapshot={state.data} now={now} />
       <SettingsPanel
         table={table}
         layout={layout}
