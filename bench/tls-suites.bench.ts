@@ -13,37 +13,20 @@ import { join } from 'node:path';
 import { buildGateway } from '../server/app.js';
 import { readGatewayConfig, readTlsFiles } from '../server/config.js';
 import { TLS12_SUITES, TLS13_SUITES } from '../server/tls-options.js';
+import { makeSelfSigned } from '../test/self-signed.js';
 import { reportFigure } from './report.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'korvel-tls-bench-'));
 
 function certificate(kind: 'ec' | 'rsa'): { certFile: string; keyFile: string } {
-  const certFile = join(dir, `${kind}-cert.pem`);
-  const keyFile = join(dir, `${kind}-key.pem`);
-  const key =
-    kind === 'ec'
-      ? ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1']
-      : ['-newkey', 'rsa:2048'];
-  const made = spawnSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      ...key,
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=KORVEL DX bench',
-      '-keyout',
-      keyFile,
-      '-out',
-      certFile,
-    ],
-    { encoding: 'utf8' },
-  );
-  if (made.status !== 0) throw new Error(`openssl cannot make a certificate: ${made.stderr}`);
-  return { certFile, keyFile };
+  const made = makeSelfSigned(dir, {
+    kind,
+    commonName: 'KORVEL DX bench',
+    altName: null,
+    prefix: `${kind}-`,
+  });
+  if (made.failure !== null) throw new Error(`openssl cannot make a certificate: ${made.failure}`);
+  return made;
 }
 
 /** Every TLS 1.2-and-older suite this OpenSSL knows, security level 0 so none is left out. */

@@ -3,7 +3,6 @@
 // Host, cross-site usage events, a flood of positions on the conditions path, and the support
 // reports the app's own dialog lets through. Each row says what the client saw.
 
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect as netConnect, type AddressInfo, type Socket } from 'node:net';
@@ -14,6 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startUpstreamFakes, type UpstreamFakes } from '../test/fakes/upstream-sources.js';
 import { unusedLoopbackHost } from '../test/fakes/telnet-node.js';
+import { makeSelfSigned } from '../test/self-signed.js';
 import { openRepository, type SqlRepository } from '../service/store/repository.js';
 import { buildGateway } from './app.js';
 import { readGatewayConfig, readTlsFiles, type GatewayEnv } from './config.js';
@@ -25,32 +25,8 @@ const CUT_BOUND_MS = LIMIT_MS * 2 + 3000;
 const SOCKETS = 1000;
 
 const dir = mkdtempSync(join(tmpdir(), 'korvel-hostile-'));
-const certFile = join(dir, 'cert.pem');
-const keyFile = join(dir, 'key.pem');
-const made = spawnSync(
-  'openssl',
-  [
-    'req',
-    '-x509',
-    '-newkey',
-    'ec',
-    '-pkeyopt',
-    'ec_paramgen_curve:prime256v1',
-    '-nodes',
-    '-days',
-    '1',
-    '-subj',
-    '/CN=KORVEL DX test',
-    '-addext',
-    'subjectAltName=IP:127.0.0.1',
-    '-keyout',
-    keyFile,
-    '-out',
-    certFile,
-  ],
-  { encoding: 'utf8' },
-);
-const haveOpenssl = made.status === 0;
+const { certFile, keyFile, failure } = makeSelfSigned(dir);
+const haveOpenssl = failure === null;
 
 let clockMs = Date.parse('2027-01-02T06:00:00Z');
 let upstream: UpstreamFakes;
@@ -510,6 +486,6 @@ describe('the gateway and its service under hostile input', () => {
   );
 
   it.runIf(!haveOpenssl)('needs openssl for its HTTPS rows', () => {
-    expect.fail(`openssl is unavailable: ${made.error?.message ?? made.stderr}`);
+    expect.fail(`openssl is unavailable: ${failure ?? ''}`);
   });
 });

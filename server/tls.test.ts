@@ -1,44 +1,18 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent, fetch as undiciFetch } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeSelfSigned } from '../test/self-signed.js';
 import { buildGateway } from './app.js';
 import { GatewayConfigError, readGatewayConfig, readTlsFiles } from './config.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'korvel-tls-'));
-const certFile = join(dir, 'cert.pem');
-const keyFile = join(dir, 'key.pem');
 // the README's own steps, for a certificate naming the address the phone uses
-const made = spawnSync(
-  'openssl',
-  [
-    'req',
-    '-x509',
-    '-newkey',
-    'ec',
-    '-pkeyopt',
-    'ec_paramgen_curve:prime256v1',
-    '-nodes',
-    '-days',
-    '1',
-    '-subj',
-    '/CN=KORVEL DX test',
-    '-addext',
-    'subjectAltName=IP:127.0.0.1',
-    '-keyout',
-    keyFile,
-    '-out',
-    certFile,
-  ],
-  { encoding: 'utf8' },
-);
-const haveOpenssl = made.status === 0;
+const { certFile, keyFile, failure } = makeSelfSigned(dir);
+const haveOpenssl = failure === null;
 if (!haveOpenssl)
-  console.warn(
-    `openssl unavailable, the HTTPS serving test is skipped: ${made.error?.message ?? made.stderr}`,
-  );
+  console.warn(`openssl unavailable, the HTTPS serving test is skipped: ${failure}`);
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

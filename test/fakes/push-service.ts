@@ -9,7 +9,6 @@
 //   ... register device.subscription with the service ...
 //   push.received  → [{ id, payload, ttl, urgency }] (decrypted, signature checked)
 
-import { spawnSync } from 'node:child_process';
 import {
   createHash,
   createECDH,
@@ -24,6 +23,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { makeSelfSigned } from '../self-signed.js';
 
 export interface PushDevice {
   readonly id: string;
@@ -60,32 +60,8 @@ export interface PushServiceFake {
 }
 
 function makeCertificate(dir: string): { cert: string; key: string; certFile: string } {
-  const certFile = join(dir, 'cert.pem');
-  const keyFile = join(dir, 'key.pem');
-  const made = spawnSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '2',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-      '-keyout',
-      keyFile,
-      '-out',
-      certFile,
-    ],
-    { encoding: 'utf8' },
-  );
-  if (made.status !== 0) throw new Error(`openssl failed: ${made.stderr}`);
+  const { certFile, keyFile, failure } = makeSelfSigned(dir, { commonName: '127.0.0.1', days: 2 });
+  if (failure !== null) throw new Error(`openssl failed: ${failure}`);
   return { cert: readFileSync(certFile, 'utf8'), key: readFileSync(keyFile, 'utf8'), certFile };
 }
 
