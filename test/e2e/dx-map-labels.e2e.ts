@@ -4,45 +4,15 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { AppState, ConditionsSnapshot } from '../../src/state/app-state';
-import { PATHS } from './fixtures';
+import { PATHS, WORKED_CONDITIONS, toolsSavedState } from './fixtures';
 import { startJourney } from './journey';
 import { resultFile } from './results';
 
 const journey = startJourney();
 const NOW = new Date('2026-03-07T12:10:00.000Z');
 
-// SFI 174, K 2, A 7, MUF 28, "20m / 17m": every zone scores 92 to 100 on 20m, the widest labels
-const CONDITIONS = JSON.stringify({
-  ok: true,
-  propagation: {
-    sfi: 174,
-    sn: 118,
-    kp: 2,
-    a_index: 7,
-    xray: 'C1.0',
-    hf_global: 'HF BON',
-    hf_color: '#46f2bd',
-    condition: 'HF: BON',
-    muf: 28,
-    best_bands: '20m / 17m',
-    muf_source: 'QTH model',
-    alert: 'Calme',
-  },
-  weather: { label: 'Lausanne', temperature_c: 13, wind_kmh: 5, description: 'Clear sky' },
-  updated_utc: '2026-03-07T12:00:00Z',
-});
-
-function savedState(french: boolean): string {
-  const state = AppState.copyWith(AppState.defaults(NOW), {
-    callsign: 'HB9XYZ',
-    is_french: french,
-    device_id: 'ANDROID-00112233AABBCCDD',
-    telemetry_install_sent: true,
-    data: ConditionsSnapshot.copyWith(ConditionsSnapshot.defaults(NOW), { sfi: 133 }),
-  });
-  return JSON.stringify(AppState.toMap(state, NOW));
-}
+const CONDITIONS = WORKED_CONDITIONS;
+const savedState = (french: boolean): string => toolsSavedState(NOW, french);
 
 async function openMap(french: boolean, width: number): Promise<Page> {
   journey.stack.maker.script(PATHS.conditions, { body: CONDITIONS });
@@ -119,11 +89,9 @@ describe('DX map zone labels', () => {
     const page = await openMap(french, width);
     const zones = await zoneGeometry(page);
     // written before the checks, to be looked at when they fail
-    await page
-      .locator('.dx-map__area')
-      .screenshot({
-        path: resultFile(`dx-map-labels-${String(width)}-${french ? 'fr' : 'en'}.png`),
-      });
+    await page.locator('.dx-map__area').screenshot({
+      path: resultFile(`dx-map-labels-${String(width)}-${french ? 'fr' : 'en'}.png`),
+    });
     expect(zones.map((z) => z.zone).sort()).toEqual(['AF', 'AS', 'EU', 'NA', 'OC', 'SA']);
 
     const outside = zones.flatMap((z) =>

@@ -59,3 +59,36 @@ export function scriptMaker(maker: MakerFake): void {
   maker.script(PATHS.conditions, { body: CONDITIONS });
   maker.script(PATHS.live, { body: '{"online":false}' });
 }
+
+/** The tools' worked examples: SFI 174, K 2, A 7, MUF 28, "20m / 17m" (every zone scores 92 to 100 on 20m). */
+export const WORKED_CONDITIONS = JSON.stringify({
+  ok: true,
+  propagation: {
+    sfi: 174,
+    sn: 118,
+    kp: 2,
+    a_index: 7,
+    xray: 'C1.0',
+    hf_global: 'HF BON',
+    hf_color: '#46f2bd',
+    condition: 'HF: BON',
+    muf: 28,
+    best_bands: '20m / 17m',
+    muf_source: 'QTH model',
+    alert: 'Calme',
+  },
+  weather: { label: 'Lausanne', temperature_c: 13, wind_kmh: 5, description: 'Clear sky' },
+  updated_utc: '2026-03-07T12:00:00Z',
+});
+
+/** A station HB9XYZ past its first start, in French or English, as saved at `now`. */
+export function toolsSavedState(now: Date, french: boolean): string {
+  const state = AppState.copyWith(AppState.defaults(now), {
+    callsign: 'HB9XYZ',
+    is_french: french,
+    device_id: 'ANDROID-00112233AABBCCDD',
+    telemetry_install_sent: true,
+    data: ConditionsSnapshot.copyWith(ConditionsSnapshot.defaults(now), { sfi: 133 }),
+  });
+  return JSON.stringify(AppState.toMap(state, now));
+}

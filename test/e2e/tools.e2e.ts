@@ -4,9 +4,8 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { AppState, ConditionsSnapshot } from '../../src/state/app-state';
 import { expectNoSeriousA11yFindings } from './a11y';
-import { PATHS } from './fixtures';
+import { PATHS, WORKED_CONDITIONS, toolsSavedState } from './fixtures';
 import { startJourney } from './journey';
 import { resultFile } from './results';
 
@@ -14,37 +13,8 @@ const journey = startJourney();
 const NOW = new Date('2026-03-07T12:10:00.000Z');
 const PHONE = { width: 412, height: 915 };
 
-// The conditions of the worked examples: SFI 174, K 2, A 7, MUF 28, "20m / 17m".
-const CONDITIONS = JSON.stringify({
-  ok: true,
-  propagation: {
-    sfi: 174,
-    sn: 118,
-    kp: 2,
-    a_index: 7,
-    xray: 'C1.0',
-    hf_global: 'HF BON',
-    hf_color: '#46f2bd',
-    condition: 'HF: BON',
-    muf: 28,
-    best_bands: '20m / 17m',
-    muf_source: 'QTH model',
-    alert: 'Calme',
-  },
-  weather: { label: 'Lausanne', temperature_c: 13, wind_kmh: 5, description: 'Clear sky' },
-  updated_utc: '2026-03-07T12:00:00Z',
-});
-
-function savedState(french: boolean): string {
-  const state = AppState.copyWith(AppState.defaults(NOW), {
-    callsign: 'HB9XYZ',
-    is_french: french,
-    device_id: 'ANDROID-00112233AABBCCDD',
-    telemetry_install_sent: true,
-    data: ConditionsSnapshot.copyWith(ConditionsSnapshot.defaults(NOW), { sfi: 133 }),
-  });
-  return JSON.stringify(AppState.toMap(state, NOW));
-}
+const CONDITIONS = WORKED_CONDITIONS;
+const savedState = (french: boolean): string => toolsSavedState(NOW, french);
 
 async function openHome(french: boolean, viewport = PHONE): Promise<Page> {
   journey.stack.maker.script(PATHS.conditions, { body: CONDITIONS });
