@@ -372,7 +372,9 @@ export class AdifReader {
               this.carefulUntil = lt + 1;
               return lt;
             }
-            if (text.charCodeAt(start) === LT) {
+            // the next '<' tells whether one comes right after the tag, with no read of its own
+            if (after === -2) after = text.indexOf('<', start);
+            if (after === start) {
               // a tag with nothing after it before its record ends is skipped
               const eorClose = eorCloseAt(text, start, n);
               if (eorClose === EOR_CUT) {
@@ -380,11 +382,10 @@ export class AdifReader {
                 return lt;
               }
               if (eorClose === NOT_EOR) this.setSlot(field, base + start, length);
-              lt = start;
             } else {
               this.setSlot(field, base + start, length);
-              lt = after === -2 ? text.indexOf('<', start) : after;
             }
+            lt = after;
             continue;
           }
         }
@@ -705,11 +706,13 @@ export class AdifReader {
     if (key === '') key = this.fieldValue(text, DXCC, recordEnd, true);
     let call: string | null = null;
     if (key === '') {
-      const rare = rareEntryOfCall(callText, callFrom, callEnd);
+      const a = callText.charCodeAt(callFrom);
+      const b = callFrom + 1 < callEnd ? callText.charCodeAt(callFrom + 1) : 0;
+      const rare = rareEntryOfCall(callText, callFrom, callEnd, a, b);
       if (rare !== undefined) {
         key = rare.entity;
       } else {
-        key = groupOfCallAt(callText, callFrom, callEnd, this.known);
+        key = groupOfCallAt(callText, callFrom, callEnd, this.known, a, b);
       }
     }
 
@@ -775,10 +778,19 @@ function rareRowsByStart(): Map<number, readonly RareDxEntry[]> {
   return rows;
 }
 
-/** The rarity row whose prefix begins the trimmed call text[from, to), longest first. */
-function rareEntryOfCall(text: string, from: number, to: number): RareDxEntry | undefined {
+/**
+ * The rarity row whose prefix begins the trimmed call text[from, to), longest first; `a`
+ * and `b` are its first two character codes.
+ */
+function rareEntryOfCall(
+  text: string,
+  from: number,
+  to: number,
+  a: number,
+  b: number,
+): RareDxEntry | undefined {
   if (to - from < 2) return undefined;
-  const key = (upperCode(text.charCodeAt(from)) << 16) | upperCode(text.charCodeAt(from + 1));
+  const key = (upperCode(a) << 16) | upperCode(b);
   const rows = rareRowsByStart().get(key);
   if (rows === undefined) return undefined;
   const call = upperSlice(text, from, to);
@@ -851,12 +863,13 @@ const INTERN_MAX_LENGTH = 40;
 function internedUpper(text: string, from: number, to: number, known: Interned): string | null {
   const length = to - from;
   if (length <= 0 || length > INTERN_MAX_LENGTH) return null;
-  if (text.charCodeAt(from) <= 32 || text.charCodeAt(to - 1) <= 32) return null;
+  // the blanks at either end are looked for by the loops that read every character anyway
+  const last = to - 1;
   if (length <= 4) {
     let packed = length;
     for (let i = from; i < to; i++) {
       let c = text.charCodeAt(i);
-      if (c > 127) return null;
+      if (c > 127 || (c <= 32 && (i === from || i === last))) return null;
       if (c >= 97 && c <= 122) c -= 32;
       packed = (packed << 7) | c;
     }
@@ -865,7 +878,7 @@ function internedUpper(text: string, from: number, to: number, known: Interned):
   let hash = length;
   for (let i = from; i < to; i++) {
     let c = text.charCodeAt(i);
-    if (c > 127) return null;
+    if (c > 127 || (c <= 32 && (i === from || i === last))) return null;
     if (c >= 97 && c <= 122) c -= 32;
     hash = (Math.imul(hash, 31) + c) | 0;
   }
@@ -909,10 +922,18 @@ function sameUpper(text: string, from: number, upper: string): boolean {
   return true;
 }
 
-/** groupOfCall of the trimmed call text[from, to), reading only its first two characters. */
-function groupOfCallAt(text: string, from: number, to: number, known: Interned): string {
-  let a = text.charCodeAt(from);
-  let b = from + 1 < to ? text.charCodeAt(from + 1) : 0;
+/**
+ * groupOfCall of the trimmed call text[from, to) from its first two character codes, `a`
+ * and `b` (0 for a call of one character).
+ */
+function groupOfCallAt(
+  text: string,
+  from: number,
+  to: number,
+  known: Interned,
+  a: number,
+  b: number,
+): string {
   if (a > 127 || b > 127) return groupOfCall(upperSlice(text, from, to));
   if (a >= 97 && a <= 122) a -= 32;
   if (b >= 97 && b <= 122) b -= 32;
