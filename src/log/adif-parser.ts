@@ -114,66 +114,18 @@ function fieldOfName(code: number, length: number, first: number): number {
 }
 
 // b, c, d, f, m and s as bits 1…26 for a…z (other characters fold onto these bits, and
-// wantedFieldAt turns them down)
+// the letter checks after it turn them down)
 const WANTED_FIRST_LETTERS = (1 << 2) | (1 << 3) | (1 << 4) | (1 << 6) | (1 << 13) | (1 << 19);
 
-/**
- * The wanted field whose name, then ':', follows the '<' at `lt`, whose next character
- * (with bit 0x20 set, so either case matches) is `first`; OTHER for any other.
- */
-function wantedFieldAt(text: string, lt: number, first: number): number {
-  switch (first) {
-    case 99: {
-      // c: call, country
-      const second = text.charCodeAt(lt + 2) | 0x20;
-      if (second === 97) {
-        return text.charCodeAt(lt + 5) === COLON &&
-          (text.charCodeAt(lt + 3) | 0x20) === 108 &&
-          (text.charCodeAt(lt + 4) | 0x20) === 108
-          ? CALL
-          : OTHER;
-      }
-      return second === 111 &&
-        text.charCodeAt(lt + 8) === COLON &&
-        lettersAre(text, lt + 3, 'untry')
-        ? COUNTRY
-        : OTHER;
-    }
-    case 98: // b: band
-      return text.charCodeAt(lt + 5) === COLON &&
-        (text.charCodeAt(lt + 2) | 0x20) === 97 &&
-        (text.charCodeAt(lt + 3) | 0x20) === 110 &&
-        (text.charCodeAt(lt + 4) | 0x20) === 100
-        ? BAND
-        : OTHER;
-    case 102: // f: freq
-      return text.charCodeAt(lt + 5) === COLON &&
-        (text.charCodeAt(lt + 2) | 0x20) === 114 &&
-        (text.charCodeAt(lt + 3) | 0x20) === 101 &&
-        (text.charCodeAt(lt + 4) | 0x20) === 113
-        ? FREQ
-        : OTHER;
-    case 109: // m: mode
-      return text.charCodeAt(lt + 5) === COLON &&
-        (text.charCodeAt(lt + 2) | 0x20) === 111 &&
-        (text.charCodeAt(lt + 3) | 0x20) === 100 &&
-        (text.charCodeAt(lt + 4) | 0x20) === 101
-        ? MODE
-        : OTHER;
-    case 100: // d: dxcc
-      return text.charCodeAt(lt + 5) === COLON &&
-        (text.charCodeAt(lt + 2) | 0x20) === 120 &&
-        (text.charCodeAt(lt + 3) | 0x20) === 99 &&
-        (text.charCodeAt(lt + 4) | 0x20) === 99
-        ? DXCC
-        : OTHER;
-    case 115: // s: submode
-      return text.charCodeAt(lt + 8) === COLON && lettersAre(text, lt + 2, 'ubmode')
-        ? SUBMODE
-        : OTHER;
-    default:
-      return OTHER;
-  }
+// the three letters after the first of each four-letter wanted name, lower case, eight
+// bits each
+const ALL = packThree('all');
+const AND = packThree('and');
+const REQ = packThree('req');
+const ODE = packThree('ode');
+const XCC = packThree('xcc');
+function packThree(letters: string): number {
+  return (letters.charCodeAt(0) << 16) | (letters.charCodeAt(1) << 8) | letters.charCodeAt(2);
 }
 
 /** Whether the letters from `from` are `lower`, in any case. */
@@ -329,8 +281,28 @@ export class AdifReader {
           continue;
         }
       } else {
-        const field =
-          (WANTED_FIRST_LETTERS >>> (first & 31)) & 1 ? wantedFieldAt(text, lt, first) : OTHER;
+        // the wanted field whose name, then ':', follows this '<', read in place (either
+        // case): this runs for most '<', so it stays in the loop rather than in a call
+        let field = OTHER;
+        if ((WANTED_FIRST_LETTERS >>> (first & 31)) & 1) {
+          if (first === 99 && (text.charCodeAt(lt + 2) | 0x20) === 111) {
+            if (text.charCodeAt(lt + 8) === COLON && lettersAre(text, lt + 3, 'untry'))
+              field = COUNTRY;
+          } else if (first === 115) {
+            if (text.charCodeAt(lt + 8) === COLON && lettersAre(text, lt + 2, 'ubmode'))
+              field = SUBMODE;
+          } else if (text.charCodeAt(lt + 5) === COLON) {
+            const letters =
+              ((text.charCodeAt(lt + 2) | 0x20) << 16) |
+              ((text.charCodeAt(lt + 3) | 0x20) << 8) |
+              (text.charCodeAt(lt + 4) | 0x20);
+            if (first === 99) field = letters === ALL ? CALL : OTHER;
+            else if (first === 98) field = letters === AND ? BAND : OTHER;
+            else if (first === 102) field = letters === REQ ? FREQ : OTHER;
+            else if (first === 109) field = letters === ODE ? MODE : OTHER;
+            else if (first === 100) field = letters === XCC ? DXCC : OTHER;
+          }
+        }
         if (field !== OTHER) {
           const colon = lt + (field === COUNTRY || field === SUBMODE ? 8 : 5);
           let k = colon + 1;
