@@ -7,7 +7,10 @@ import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BoundedCache } from './bounded-cache.js';
 import { HSTS } from './tls-options.js';
+
+const POLICY_CACHE_ENTRIES = 16;
 
 // A Host header is only echoed into the policy when it looks like host[:port].
 const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -36,8 +39,19 @@ export function contentSecurityPolicy(host: string | undefined): string {
 }
 
 export function addSecurityHeaders(app: FastifyInstance): void {
+  // every answer carries the policy, and a gateway is reached under few names: built once each
+  const policies = new BoundedCache<string, string>(POLICY_CACHE_ENTRIES);
+  const policyFor = (host: string | undefined): string => {
+    if (host === undefined) return contentSecurityPolicy(undefined);
+    let policy = policies.get(host);
+    if (policy === undefined) {
+      policy = contentSecurityPolicy(host);
+      policies.set(host, policy);
+    }
+    return policy;
+  };
   app.addHook('onSend', (request, reply, payload, done) => {
-    void reply.header('content-security-policy', contentSecurityPolicy(request.headers.host));
+    void reply.header('content-security-policy', policyFor(request.headers.host));
     void reply.header('x-content-type-options', 'nosniff');
     void reply.header('referrer-policy', 'no-referrer');
     if (request.protocol === 'https') void reply.header('strict-transport-security', HSTS);
