@@ -23,6 +23,9 @@ import { registerSpotHubRelay } from './spot-hub-relay.js';
 import { addSecurityHeaders, registerStaticFiles } from './static-files.js';
 import { httpsServerOptions } from './tls-options.js';
 import { upgradesOnlyOnSocketRoutes } from './upgrade-guard.js';
+import { BoundedCache } from './bounded-cache.js';
+
+const CONFIG_CACHE_ENTRIES = 16;
 
 export interface GatewayOptions {
   /** folder of the built app; defaults to dist/ at the repository root */
@@ -81,16 +84,27 @@ export function buildGateway(config: GatewayConfig, options: GatewayOptions = {}
     errorHandler: quietWebSocketErrors,
   });
   void app.register((scope, _opts, done) => {
-    scope.get('/config.json', async (request, reply) => {
+    // the answer depends only on the own origin, so each is serialised once; a Host may
+    // carry any port, so only a few of them are kept
+    const configJson = new BoundedCache<string, string>(CONFIG_CACHE_ENTRIES);
+    const { makerOrigin, website } = config.client;
+    scope.get('/config.json', (request, reply) => {
       // the embedded service lives on the gateway's own origin; under a name that is not
       // ours the app is told nothing and uses the page's origin
       const own = ownOrigin(request, policy, config.trustProxy) ?? '';
-      const { makerOrigin, website } = config.client;
-      return reply.header('cache-control', 'no-cache').send({
-        ...config.client,
-        makerOrigin: makerOrigin === '' ? own : makerOrigin,
-        website: website === '' ? own : website,
-      });
+      let body = configJson.get(own);
+      if (body === undefined) {
+        body = JSON.stringify({
+          ...config.client,
+          makerOrigin: makerOrigin === '' ? own : makerOrigin,
+          website: website === '' ? own : website,
+        });
+        configJson.set(own, body);
+      }
+      return reply
+        .header('cache-control', 'no-cache')
+        .type('application/json; charset=utf-8')
+        .send(body);
     });
     // background alerts read the hub's own node connections; a watcher exists only with the
     // embedded service, whose store holds the subscriptions
