@@ -6,8 +6,10 @@
 //   2. 200 concurrent TCP relays to a fake node, from 25 client addresses;
 //   3. 1 000 sockets that send a request head and then trickle its body;
 //   4. a 100 MB flood of request bodies on 10 connections.
-// During each, a client at an address of its own asks for /config.json every 20 ms; the
-// round prints the p50/p99 of those, the gateway's memory before, at its peak and after,
+// During each, a client at an address of its own asks for /config.json every 20 ms, each time
+// on a new connection (the figure with an aim: a page that comes during a burst connects
+// too), and beside it on one kept-alive connection (what a request costs once connected,
+// the accept queue aside); the round prints the p50/p99 of both, the gateway's memory before, at its peak and after,
 // and the sockets it holds once the round is over; the figures go to the closing table (a
 // round's RoundResult holds its before/after stats for any further one). Every count is
 // bounded, and scaled down when the open-file limit is too low for it.
@@ -17,7 +19,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect, type AddressInfo, type Socket } from 'node:net';
-import { createServer, request as httpRequest } from 'node:http';
+import { Agent, createServer, request as httpRequest } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { LISTEN_BACKLOG } from '../server/client-limits';
@@ -176,13 +178,21 @@ const mb = (n: number): string => `${(n / MB).toFixed(1)} MB`;
 /** One plain HTTP request on a connection of its own; resolves to status and elapsed ms. */
 function plainRequest(
   gateway: Gateway,
-  options: { from: string; method?: string; path: string; body?: string; timeoutMs?: number },
+  options: {
+    from: string;
+    method?: string;
+    path: string;
+    body?: string;
+    timeoutMs?: number;
+    /** a kept-alive agent; by default a connection of its own */
+    agent?: Agent;
+  },
 ): Promise<{ status: number; ms: number }> {
   const started = performance.now();
   return new Promise((resolve) => {
     const req = httpRequest(`${gateway.url}${options.path}`, {
       method: options.method ?? 'GET',
-      agent: false,
+      agent: options.agent ?? false,
       localAddress: options.from,
       headers: { origin: gateway.url, 'content-type': 'application/json' },
     });
@@ -203,26 +213,40 @@ function plainRequest(
   });
 }
 
+/** Times of the probe's /config.json requests, on new connections and on a kept-alive one. */
+interface ProbeTimes {
+  readonly fresh: number[];
+  readonly warm: number[];
+}
+
 /** The probe's own process: /config.json every 20 ms until told to stop, then the times. */
 async function runProbeChild(url: string, anyStatus: boolean): Promise<void> {
   const port = Number(new URL(url).port);
   const gateway = { port, url } as Gateway;
-  const times: number[] = [];
+  const times: ProbeTimes = { fresh: [], warm: [] };
   let running = true;
   process.once('message', () => {
     running = false;
   });
-  while (running) {
-    const { status, ms } = await plainRequest(gateway, {
-      from: PROBE_FROM,
-      path: '/config.json',
-      timeoutMs: 10_000,
-    });
-    // no answer (or, from the gateway, an answer other than the config) counts as 10 s
-    times.push(status === 200 || (anyStatus && status > 0) ? ms : 10_000);
-    if (times.length === 1) process.send?.('ready');
-    await sleep(PROBE_EVERY_MS);
-  }
+  const loop = async (into: number[], agent?: Agent): Promise<void> => {
+    while (running) {
+      const { status, ms } = await plainRequest(gateway, {
+        from: PROBE_FROM,
+        path: '/config.json',
+        timeoutMs: 10_000,
+        ...(agent === undefined ? {} : { agent }),
+      });
+      // no answer (or, from the gateway, an answer other than the config) counts as 10 s
+      into.push(status === 200 || (anyStatus && status > 0) ? ms : 10_000);
+      if (times.fresh.length === 1 && into === times.fresh) process.send?.('ready');
+      await sleep(PROBE_EVERY_MS);
+    }
+  };
+  const agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress: PROBE_FROM });
+  // the kept-alive connection is opened before the load comes
+  await plainRequest(gateway, { from: PROBE_FROM, path: '/config.json', agent });
+  await Promise.all([loop(times.fresh), loop(times.warm, agent)]);
+  agent.destroy();
   process.send?.(times, () => process.exit(0));
 }
 
@@ -230,7 +254,7 @@ async function runProbeChild(url: string, anyStatus: boolean): Promise<void> {
  * /config.json from an address and a process of their own (the load's clients and fakes
  * would otherwise slow the probe itself), every 20 ms, until stopped.
  */
-function probe(gateway: Gateway): { ready: Promise<void>; stop(): Promise<number[]> } {
+function probe(gateway: Gateway): { ready: Promise<void>; stop(): Promise<ProbeTimes> } {
   const child = fork(
     fileURLToPath(import.meta.url),
     ['probe', gateway.url, gateway.anyStatus ? 'any' : 'config'],
@@ -240,7 +264,8 @@ function probe(gateway: Gateway): { ready: Promise<void>; stop(): Promise<number
   );
   const ready = new Promise<void>((resolve) => child.once('message', () => resolve()));
   const times = ready.then(
-    () => new Promise<number[]>((resolve) => child.once('message', (m) => resolve(m as number[]))),
+    () =>
+      new Promise<ProbeTimes>((resolve) => child.once('message', (m) => resolve(m as ProbeTimes))),
   );
   return {
     ready,
@@ -268,6 +293,8 @@ const tally = (statuses: number[]): string => {
 interface RoundResult {
   readonly name: string;
   readonly p99: number;
+  /** the same on the probe's kept-alive connection */
+  readonly warmP99: number;
   readonly before: Stats;
   readonly after: Stats;
 }
@@ -284,14 +311,15 @@ async function round(
   const started = performance.now();
   const outcome = await load();
   const seconds = (performance.now() - started) / 1000;
-  const times = await probing.stop();
+  const { fresh: times, warm } = await probing.stop();
   await sleep(1500);
   const after = await gateway.ask('stats');
   const p50 = percentile(times, 50);
   const p99 = percentile(times, 99);
+  const warmP99 = percentile(warm, 99);
   console.log(`${name} (${seconds.toFixed(1)} s): ${outcome}`);
   console.log(
-    `    /config.json from ${PROBE_FROM}: ${times.length} requests, p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms`,
+    `    /config.json from ${PROBE_FROM}: ${times.length} requests, p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms on new connections; ${warm.length} requests, p50 ${percentile(warm, 50).toFixed(1)} ms, p99 ${warmP99.toFixed(1)} ms on a kept-alive one`,
   );
   console.log(
     `    gateway RSS before ${mb(before.rss)}, peak ${mb(after.peakRss)}, after ${mb(after.rss)}; heap after ${mb(after.heapUsed)}`,
@@ -299,7 +327,7 @@ async function round(
   console.log(
     `    gateway sockets before ${before.sockets}, after ${after.sockets}; longest event-loop delay ${after.loopDelayMaxMs.toFixed(0)} ms`,
   );
-  return { name, p99, before, after };
+  return { name, p99, warmP99, before, after };
 }
 
 function openFileLimit(): number {
@@ -377,6 +405,8 @@ async function main(): Promise<void> {
   const floor = await startGatewayChild({}, 'floor-child');
   const floorP99: number[] = [];
   const burstP99: number[] = [];
+  const floorWarmP99: number[] = [];
+  const burstWarmP99: number[] = [];
   for (let repeat = 0; repeat < BURST_REPEATS; repeat++) {
     const onFloor = await round(
       floor,
@@ -384,12 +414,14 @@ async function main(): Promise<void> {
       () => burst(floor),
     );
     floorP99.push(onFloor.p99);
+    floorWarmP99.push(onFloor.warmP99);
     const onGateway = await round(
       gateway,
       `1${'abc'[repeat] ?? ''}. ${relayed} concurrent relayed requests for 2 MiB answers`,
       () => burst(gateway),
     );
     burstP99.push(onGateway.p99);
+    burstWarmP99.push(onGateway.warmP99);
     results.push(onGateway);
   }
   await floor.stop();
@@ -555,6 +587,12 @@ async function main(): Promise<void> {
     floorP99,
   );
   reportFigure('burst: /config.json p99, gateway', 'ms', burstP99, { max: P99_AIM_MS });
+  reportFigure(
+    'burst: /config.json p99 on a kept-alive connection, bare server (the runtime floor)',
+    'ms',
+    floorWarmP99,
+  );
+  reportFigure('burst: /config.json p99 on a kept-alive connection, gateway', 'ms', burstWarmP99);
   for (const r of results.slice(BURST_REPEATS)) {
     reportFigure(`${r.name.slice(0, r.name.indexOf(' '))} /config.json p99`, 'ms', r.p99, {
       max: P99_AIM_MS,
