@@ -42,7 +42,7 @@ export interface FanoutSubscription extends PushTarget {
 }
 
 export interface FanoutSource {
-  matching(band: string, mode: string, score: number): Promise<readonly FanoutSubscription[]>;
+  matching(band: string, mode: string, score: number): Promise<readonly PushTarget[]>;
   /** the push service no longer knows it */
   remove(endpoint: string): Promise<void>;
 }
