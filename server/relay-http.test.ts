@@ -404,17 +404,25 @@ describe('the streamed answer', () => {
   it('is the same JSON as the whole answer, however the body was cut into pieces', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.array(fc.string({ unit: 'grapheme' })),
+        fc.array(fc.oneof(fc.string({ unit: 'grapheme' }), fc.string({ unit: 'binary' }))),
+        fc.array(fc.nat()),
         fc.integer({ min: 100, max: 599 }),
-        async (pieces, status) => {
-          let streamed = '';
+        async (texts, cuts, status) => {
+          const body = texts.join('');
+          const bytes = Buffer.from(body);
+          // cut anywhere, inside code points too, as the upstream's chunks may be
+          const edges = [...new Set(cuts.map((cut) => cut % (bytes.length + 1)))].sort(
+            (x, y) => x - y,
+          );
+          const chunks = [0, ...edges].map((from, i) => bytes.subarray(from, edges[i]));
+          const streamed: Uint8Array[] = [];
           for await (const part of relayedTextJson(
-            { kind: 'text', status, pieces },
+            { kind: 'text', status, chunks },
             new TurnPacer(8),
           ))
-            streamed += part;
-          expect(streamed).toBe(
-            JSON.stringify({ kind: 'response', status, body: pieces.join('') }),
+            streamed.push(part);
+          expect(Buffer.concat(streamed).toString('utf8')).toBe(
+            JSON.stringify({ kind: 'response', status, body }),
           );
         },
       ),

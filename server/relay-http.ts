@@ -189,12 +189,6 @@ export class ByteBudget {
   }
 }
 
-/**
- * An answer is held three times over before it leaves: its bytes, its text and its JSON.
- * The budget counts all three, so that it bounds the memory the answers really take.
- */
-const ANSWER_COPIES = 3;
-
 /** The part of the budget one relayed answer holds, until its reply has been sent. */
 export class BudgetLease {
   private held = 0;
@@ -202,8 +196,8 @@ export class BudgetLease {
   constructor(private readonly budget: ByteBudget) {}
 
   take(bytes: number): boolean {
-    if (!this.budget.take(bytes * ANSWER_COPIES)) return false;
-    this.held += bytes * ANSWER_COPIES;
+    if (!this.budget.take(bytes)) return false;
+    this.held += bytes;
     return true;
   }
 
@@ -213,19 +207,23 @@ export class BudgetLease {
   }
 }
 
-/** A relayed answer with a body, kept as the pieces it was decoded in. */
+/**
+ * A relayed answer with a body: its bytes as they arrived, checked to be UTF-8. They are
+ * the only copy the relay keeps: the JSON is escaped from them a piece at a time as it is
+ * written, so the budget counts each answer's bytes once.
+ */
 export interface RelayedText {
   readonly kind: 'text';
   readonly status: number;
-  readonly pieces: readonly string[];
+  readonly chunks: readonly Uint8Array[];
 }
 
 /**
- * Bytes a relay decodes or escapes at a time: small enough that one step of one relay is a
+ * Bytes a relay checks or escapes at a time: small enough that one step of one relay is a
  * short piece of a loop turn.
  */
 export const RELAY_PIECE_BYTES = 16 * 1024;
-/** Relay work, in bytes decoded or escaped, that all relays together do in one loop turn. */
+/** Relay work, in bytes checked or escaped, that all relays together do in one loop turn. */
 export const RELAY_BYTES_PER_TURN = RELAY_PIECE_BYTES;
 
 /**
@@ -277,23 +275,65 @@ export class TurnPacer {
   }
 }
 
+// how JSON.stringify writes the bytes it escapes in a string: `"`, `\\` and controls
+const SHORT_ESCAPES: Readonly<Record<number, number>> = {
+  0x08: 0x62, // b
+  0x09: 0x74, // t
+  0x0a: 0x6e, // n
+  0x0c: 0x66, // f
+  0x0d: 0x72, // r
+  0x22: 0x22,
+  0x5c: 0x5c,
+};
+const HEX = '0123456789abcdef';
+
+const escaped = (byte: number): boolean => byte < 0x20 || byte === 0x22 || byte === 0x5c;
+
 /**
- * The relay's JSON answer for a body, piece by piece: the same text as JSON.stringify of
- * {kind: "response", status, body}, without ever holding the body, or its JSON, in one
- * string. Each piece holds whole code points, so escaping it alone escapes it as a part.
- * Each piece waits for its share of a loop turn.
+ * The bytes of valid UTF-8 text as they stand inside a JSON string, as JSON.stringify
+ * writes them: only `"`, `\\` and controls change (valid UTF-8 has no lone surrogate), so
+ * a piece cut anywhere escapes alone as a part. A piece with nothing to escape is itself.
+ */
+export function jsonEscapedBytes(bytes: Uint8Array): Uint8Array {
+  let extra = 0;
+  for (const byte of bytes) if (escaped(byte)) extra += SHORT_ESCAPES[byte] === undefined ? 5 : 1;
+  if (extra === 0) return bytes;
+  const out = Buffer.allocUnsafe(bytes.length + extra);
+  let at = 0;
+  for (const byte of bytes) {
+    if (!escaped(byte)) {
+      out[at++] = byte;
+      continue;
+    }
+    out[at++] = 0x5c;
+    const short = SHORT_ESCAPES[byte];
+    if (short !== undefined) {
+      out[at++] = short;
+      continue;
+    }
+    at += out.write(`u00${HEX[byte >> 4]!}${HEX[byte & 15]!}`, at, 'latin1');
+  }
+  return out;
+}
+
+/**
+ * The relay's JSON answer for a body, piece by piece: the same bytes as JSON.stringify of
+ * {kind: "response", status, body} in UTF-8, escaped from the answer's own bytes without
+ * ever decoding them into text. Each piece waits for its share of a loop turn.
  */
 export async function* relayedTextJson(
   answer: RelayedText,
   pacer: TurnPacer,
-): AsyncGenerator<string> {
-  yield `{"kind":"response","status":${answer.status},"body":"`;
-  for (const piece of answer.pieces) {
-    if (piece === '') continue;
-    await pacer.pace(piece.length);
-    yield JSON.stringify(piece).slice(1, -1);
+): AsyncGenerator<Uint8Array> {
+  yield Buffer.from(`{"kind":"response","status":${answer.status},"body":"`);
+  for (const chunk of answer.chunks) {
+    for (let at = 0; at < chunk.length; at += RELAY_PIECE_BYTES) {
+      const piece = chunk.subarray(at, at + RELAY_PIECE_BYTES);
+      await pacer.pace(piece.length);
+      yield jsonEscapedBytes(piece);
+    }
   }
-  yield '"}';
+  yield Buffer.from('"}');
 }
 
 /** How long an idle upstream connection is kept for the next relayed request. */
@@ -359,13 +399,13 @@ export class UpstreamPools {
  * client went away). A time-out the request leaves open (null) is the gateway's maximum. The
  * answer's bytes are taken from `lease` as they arrive; after a failure they are given back
  * here, after an answer with a body the caller gives them back once it has sent it. The body
- * is read and decoded at the pace `pacer` allows, in pieces of at most RELAY_PIECE_BYTES.
+ * is read and checked at the pace `pacer` allows, in pieces of at most RELAY_PIECE_BYTES.
  */
 export async function performRelayRequest(
   relayed: RelayHttpRequest,
   bounds: RelayBounds,
   signal?: AbortSignal,
-  lease: BudgetLease = new BudgetLease(new ByteBudget(bounds.httpBodyMaxBytes * ANSWER_COPIES)),
+  lease: BudgetLease = new BudgetLease(new ByteBudget(bounds.httpBodyMaxBytes)),
   pacer: TurnPacer = new TurnPacer(RELAY_BYTES_PER_TURN),
   pools?: UpstreamPools,
 ): Promise<RelayHttpAnswer | RelayedText> {
@@ -394,9 +434,9 @@ export async function performRelayRequest(
       bodyTimedOut = true;
       abort.abort();
     }, bodyTimeoutMs);
-    // decoded as it arrives, so that no chunk outlives its piece of text
+    // checked as it arrives; the text decoded is dropped at once, the bytes are what is kept
     const decoder = new TextDecoder('utf-8', { fatal: true });
-    const pieces: string[] = [];
+    const chunks: Buffer[] = [];
     let size = 0;
     let malformed = false;
     // the next chunk is only read once this one is done with, so the socket waits meanwhile
@@ -408,11 +448,12 @@ export async function performRelayRequest(
         continue;
       }
       if (!lease.take(chunk.length)) throw new BodyTooLarge();
+      chunks.push(chunk);
       for (let at = 0; at < chunk.length && !malformed; at += RELAY_PIECE_BYTES) {
         await pacer.pace(Math.min(RELAY_PIECE_BYTES, chunk.length - at));
         try {
           // the decoder keeps a code point cut between two parts for the next
-          pieces.push(decoder.decode(chunk.subarray(at, at + RELAY_PIECE_BYTES), { stream: true }));
+          decoder.decode(chunk.subarray(at, at + RELAY_PIECE_BYTES), { stream: true });
         } catch {
           // read on to the end all the same, as for any other answer
           malformed = true;
@@ -421,13 +462,13 @@ export async function performRelayRequest(
     }
     if (relayed.discardBody) return { kind: 'response', status: response.statusCode, body: null };
     try {
-      pieces.push(decoder.decode());
+      decoder.decode();
     } catch {
       malformed = true;
     }
     if (malformed) return failure('other');
     answered = true;
-    return { kind: 'text', status: response.statusCode, pieces };
+    return { kind: 'text', status: response.statusCode, chunks };
   } catch (error) {
     if (bodyTimedOut) return failure('timeout');
     if (error instanceof BodyTooLarge) return failure('other');
@@ -520,14 +561,15 @@ export function registerHttpRelay(app: FastifyInstance, config: GatewayConfig): 
         );
         reply.header('cache-control', 'no-store');
         if (answer.kind !== 'text') return await reply.send(answer);
-        const [only, ...rest] = answer.pieces;
-        if (rest.length === 0 || (rest.length === 1 && rest[0] === '')) {
+        const size = answer.chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+        if (size <= RELAY_PIECE_BYTES) {
           // one piece at most (a small answer): one write, with no stream to set up
+          const body = Buffer.concat(answer.chunks).toString('utf8');
           return await reply
             .type('application/json; charset=utf-8')
-            .send(JSON.stringify({ kind: 'response', status: answer.status, body: only ?? '' }));
+            .send(JSON.stringify({ kind: 'response', status: answer.status, body }));
         }
-        // streamed: a large body never becomes one large string (nor a long pause to make it)
+        // streamed from the bytes: a large body never becomes text (nor a long pause to make it)
         return await reply
           .type('application/json; charset=utf-8')
           .send(Readable.from(relayedTextJson(answer, pacer), { highWaterMark: 1 }));

@@ -42,7 +42,7 @@ export interface FanoutSubscription extends PushTarget {
 }
 
 export interface FanoutSource {
-  matching(band: string, mode: string, score: number): Promise<readonly FanoutSubscription[]>;
+  matching(band: string, mode: string, score: number): Promise<readonly PushTarget[]>;
   /** the push service no longer knows it */
   remove(endpoint: string): Promise<void>;
 }
@@ -133,10 +133,14 @@ export class PushFanout {
 
   /** takes a place in the subscription's limits, or says it has none left */
   private admit(endpoint: string, topic: string, at: number): boolean {
-    let ledger = this.ledgers.get(endpoint);
+    const ledger = this.ledgers.get(endpoint);
     if (ledger === undefined) {
-      ledger = { lastByTopic: new Map(), hour: [] };
-      this.ledgers.set(endpoint, ledger);
+      if (this.limits.hourlyCeiling < 1) return false;
+      // a fan-out makes thousands at once: each as small as its first push
+      const lastByTopic = new Map<string, number>();
+      lastByTopic.set(topic, at);
+      this.ledgers.set(endpoint, { lastByTopic, hour: [at] });
+      return true;
     }
     const last = ledger.lastByTopic.get(topic);
     if (last !== undefined && at - last < this.limits.perEntityBandMs) return false;

@@ -4,7 +4,7 @@
 
 import { createHmac, randomBytes } from 'node:crypto';
 import * as webpush from 'web-push';
-import type { PushSubscriptionRow, ServiceRepository } from '../store/repository.js';
+import type { PushSubscriptionKeys, ServiceRepository } from '../store/repository.js';
 import type { PushSettings } from './push-settings.js';
 import type { SubscriptionFields } from './subscription-fields.js';
 
@@ -107,7 +107,7 @@ export class PushCenter {
     return this.store.countPushSubscriptions();
   }
 
-  matching(band: string, mode: string, score: number): Promise<PushSubscriptionRow[]> {
+  matching(band: string, mode: string, score: number): Promise<PushSubscriptionKeys[]> {
     return this.store.pushSubscriptionsFor(band, mode, score);
   }
 

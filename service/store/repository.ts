@@ -82,8 +82,8 @@ export interface ServiceRepository {
   deletePushSubscription(endpoint: string): Promise<boolean>;
   /** all of them, or those of one client key */
   countPushSubscriptions(clientKey?: string): Promise<number>;
-  /** those whose bands, modes and threshold take a spot */
-  pushSubscriptionsFor(band: string, mode: string, score: number): Promise<PushSubscriptionRow[]>;
+  /** where and how to push to those whose bands, modes and threshold take a spot */
+  pushSubscriptionsFor(band: string, mode: string, score: number): Promise<PushSubscriptionKeys[]>;
   /** the callsign of the oldest subscription that gave one, null when none did */
   firstPushCallsign(): Promise<string | null>;
   readonly kind: string;
@@ -95,6 +95,9 @@ const listOf = (text: unknown): string[] =>
   String(text)
     .split(',')
     .filter((v) => v !== '');
+
+/** What a push to a subscription needs, and no more: a fan-out reads thousands at once. */
+export type PushSubscriptionKeys = Pick<PushSubscriptionRow, 'endpoint' | 'p256dh' | 'auth'>;
 
 function pushRow(row: Record<string, unknown>): PushSubscriptionRow {
   return {
@@ -246,14 +249,14 @@ export class SqlRepository implements ServiceRepository {
     band: string,
     mode: string,
     score: number,
-  ): Promise<PushSubscriptionRow[]> {
-    const rows = await this.db.query(
-      `SELECT * FROM push_subscriptions
+  ): Promise<PushSubscriptionKeys[]> {
+    const rows = await this.db.query<PushSubscriptionKeys>(
+      `SELECT endpoint, p256dh, auth FROM push_subscriptions
        WHERE min_score <= $1 AND bands LIKE $2 ESCAPE '\\' AND modes LIKE $3 ESCAPE '\\'
        ORDER BY created_at`,
       [score, `%,${likeLiteral(band)},%`, `%,${likeLiteral(mode)},%`],
     );
-    return rows.map(pushRow);
+    return rows;
   }
 
   async firstPushCallsign(): Promise<string | null> {
