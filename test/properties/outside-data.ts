@@ -467,8 +467,12 @@ export const READER_PROPERTIES: readonly ReaderProperty[] = [
       });
       assert(typeof report.delivered === 'boolean', 'delivered');
       if (!report.delivered && !reportReasons.has(report.reason)) {
-        // a refusal the server words itself is shown as it came
-        assert(answer.kind === 'response' && answer.status === 200, `reason ${report.reason}`);
+        // a refusal the server words itself is shown as it came: a 200 that says not ok, or a
+        // 400 giving its reason
+        assert(
+          answer.kind === 'response' && (answer.status === 200 || answer.status === 400),
+          `reason ${report.reason}`,
+        );
       }
       const live = await queryLiveSupport(http, 'https://maker.example');
       assert(['online', 'offline', 'unknown'].includes(live), 'live status');
