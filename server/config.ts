@@ -92,7 +92,9 @@ export const DEFAULT_RELAY_BOUNDS: RelayBounds = {
   tcpHighWaterBytes: 256 * 1024,
   httpMaxPerClient: 16,
   httpMaxConcurrent: 64,
-  httpMaxBufferedBytes: 64 * 1024 * 1024,
+  // answers are held once, as their bytes: 32 MiB holds more of them than the 64 MiB the
+  // relay once counted three times (bytes, text and escaped text)
+  httpMaxBufferedBytes: 32 * 1024 * 1024,
   // a family's or a club's tabs behind one address: each refresh holds a socket per node
   maxConnectionsPerClient: 256,
   requestTimeoutMs: 15_000,
