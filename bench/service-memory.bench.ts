@@ -14,6 +14,7 @@ import { MIGRATIONS } from '../service/store/migrations';
 import { clusterNodeScript, startTelnetNode } from '../test/fakes/telnet-node';
 import { startUpstreamFakes } from '../test/fakes/upstream-sources';
 import { reportFigure } from './report';
+import { NOISE_REPORT } from '../test/fixtures/service-posts.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const MAIN = join(ROOT, 'dist-server', 'server', 'main.js');
@@ -83,21 +84,7 @@ try {
   await fetch(`${gateway.url}/korvel-radio-linux/api/hf-noise.php`, {
     method: 'POST',
     headers: { ...origin, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      app: 'mobile-app',
-      platform: 'Android',
-      app_version: '1.3.1',
-      language: 'en',
-      mode: 'manual',
-      kind: 'noise',
-      band: '40m',
-      noise: 'S7',
-      note: 'none',
-      locator: 'JN36HM',
-      country: '',
-      client_id: 'ANDROID-00112233AABBCCDD',
-      contest_mode: false,
-    }),
+    body: JSON.stringify(NOISE_REPORT),
   }).then((r) => r.arrayBuffer());
   await fetch(
     `${gateway.url}/korvel-radio-linux/stats.php?event=heartbeat&app=android-app&id=ANDROID-1&version=1.3.1&arch=android&os=android`,

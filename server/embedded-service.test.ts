@@ -5,6 +5,7 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type TestGateway } from '../test/fakes/gateway.js';
 import { startUpstreamFakes, type UpstreamFakes } from '../test/fakes/upstream-sources.js';
+import { NOISE_REPORT } from '../test/fixtures/service-posts.js';
 
 let upstream: UpstreamFakes;
 let embedded: TestGateway;
@@ -63,21 +64,7 @@ describe('the embedded maker service', () => {
 });
 
 describe('posts to the embedded service', () => {
-  const NOISE = JSON.stringify({
-    app: 'mobile-app',
-    platform: 'Android',
-    app_version: '1.3.1',
-    language: 'en',
-    mode: 'manual',
-    kind: 'noise',
-    band: '40m',
-    noise: 'S7',
-    note: 'none',
-    locator: 'JN36HM',
-    country: '',
-    client_id: 'ANDROID-00112233AABBCCDD',
-    contest_mode: false,
-  });
+  const NOISE = JSON.stringify(NOISE_REPORT);
   const post = (headers: Record<string, string>) =>
     fetch(`${embedded.url}/korvel-radio-linux/api/hf-noise.php`, {
       method: 'POST',

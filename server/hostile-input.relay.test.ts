@@ -17,6 +17,7 @@ import { makeSelfSigned } from '../test/self-signed.js';
 import { openRepository, type SqlRepository } from '../service/store/repository.js';
 import { buildGateway } from './app.js';
 import { readGatewayConfig, readTlsFiles, type GatewayEnv } from './config.js';
+import { SUPPORT_REPORT } from '../test/fixtures/service-posts.js';
 
 const TOKEN = 'an-operator-token-for-the-tests';
 const LIMIT_MS = 1000;
@@ -278,18 +279,7 @@ async function positionFlood(): Promise<string> {
 
 // ---- support reports --------------------------------------------------------------------
 
-const REPORT = {
-  app: 'android-app',
-  version: '1.3.1',
-  language: 'en',
-  kind: 'bug',
-  callsign: 'F4XYZ',
-  email: 'op@example.org',
-  client_id: 'ANDROID-00112233AABBCCDD',
-  os: 'Android 14',
-  arch: 'android_arm64',
-  message: 'Indicatif/prénom: F4XYZ\nStation app: F4XYZ\n\nThe band card stays empty.',
-};
+const REPORT = SUPPORT_REPORT;
 
 const escaped = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 

@@ -9,22 +9,12 @@ import { startThrowawayPostgres, type ThrowawayPostgres } from '../test/postgres
 import { servicePlugin } from './plugin.js';
 import { readServiceSettings } from './settings.js';
 import { openRepository, type SqlRepository } from './store/repository.js';
+import { SUPPORT_REPORT } from '../test/fixtures/service-posts.js';
 
 const NOWHERE = 'http://127.0.0.1:9';
 const TOKEN = 'a-long-operator-token-for-tests';
 
-const SUPPORT: Record<string, string> = {
-  app: 'android-app',
-  version: '1.3.1',
-  language: 'en',
-  kind: 'bug',
-  callsign: 'F4XYZ',
-  email: 'op@example.org',
-  client_id: 'ANDROID-00112233AABBCCDD',
-  os: 'Android 14',
-  arch: 'android_arm64',
-  message: 'Indicatif/prénom: F4XYZ\nStation app: F4XYZ\n\nThe band card stays empty.',
-};
+const SUPPORT: Record<string, string> = { ...SUPPORT_REPORT };
 
 const NOISE = {
   app: 'mobile-app',
