@@ -137,6 +137,7 @@ class FakeView implements HomeViewPort {
   showServerStatusDialog(): Promise<void> {
     return Promise.resolve();
   }
+  firstDashboardShown?: () => Promise<void>;
 }
 
 class FakeLifecycle implements Lifecycle {
@@ -256,6 +257,27 @@ describe('start-up', () => {
     expect(saved(host).telemetry_install_sent).toBe(true);
     // start-up refreshes never set the notice
     expect(r.controller.notice).toBeNull();
+    r.controller.dispose();
+  });
+
+  it.each([
+    ['once the view says the first dashboard is painted', true, 0],
+    ['after 1 s when the view never says', false, 1_000],
+  ])('sends the start-up refresh %s', async (_case, says, waitMs) => {
+    const r = rig();
+    let painted = () => {};
+    r.view.firstDashboardShown = () =>
+      new Promise<void>((resolve) => {
+        painted = resolve;
+      });
+    await started(r);
+    expect(r.controller.isLoading).toBe(false);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(r.log).not.toContain(P.conditions);
+    if (says) painted();
+    else await vi.advanceTimersByTimeAsync(waitMs - 999);
+    await settle();
+    expect(r.log).toContain(P.conditions);
     r.controller.dispose();
   });
 

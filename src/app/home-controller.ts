@@ -105,6 +105,8 @@ export interface HomeViewPort {
   showUpdateDialog(content: UpdateDialogContent): Promise<'later' | 'download'>;
   showSosDialog(init: SosDialogInit): Promise<void>;
   showServerStatusDialog(): Promise<void>;
+  /** settles once the first dashboard has been painted */
+  firstDashboardShown?(): Promise<void>;
 }
 
 export interface NoiseReportSelection {
@@ -128,6 +130,8 @@ export interface HomeControllerDeps {
 const CLOCK_MS = 1_000;
 const LIVE_SUPPORT_MS = 30_000;
 const CYCLE_MS = 120_000;
+/** the start-up refresh waits this long at most for the first dashboard to be painted */
+const SHOWN_WAIT_MS = 1_000;
 
 type NoticeKind = 'refreshDone' | 'refreshFailed';
 
@@ -346,6 +350,12 @@ export class HomeController {
       this.openTool(toolEntry(kind, this.table));
     }
 
+    // the saved values are painted before the refresh goes out: started at once, its redraws
+    // kept restarting the first dashboard's interruptible drawing, so on a slow phone the saved
+    // values showed only with the answer
+    await this.firstDashboardShown();
+    if (!this.shown) return;
+
     await this.refresh('startup');
     if (!this.shown) return;
 
@@ -367,6 +377,20 @@ export class HomeController {
     if (this.shown) {
       this.cancelCycle = this.platform.scheduler.every(CYCLE_MS, () => this.cycle());
     }
+  }
+
+  /** The view's word that the first dashboard is painted; a view that never says is not waited for long. */
+  private firstDashboardShown(): Promise<void> {
+    const shown = this.view?.firstDashboardShown?.();
+    if (shown === undefined) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const cancel = this.platform.scheduler.after(SHOWN_WAIT_MS, resolve);
+      const settle = () => {
+        cancel();
+        resolve();
+      };
+      void shown.then(settle, settle);
+    });
   }
 
   /** The 120 s cycle, in this order, none awaited. */

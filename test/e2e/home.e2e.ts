@@ -39,9 +39,11 @@ describe('start-up', () => {
     await page.clock.resume();
     await page.getByText('F4XYZ').waitFor();
     await page.getByText('SFI 133', { exact: true }).waitFor();
-    // the refresh is still waiting for its answer
-    expect(conditionsRequests()).toHaveLength(1);
+    // the refresh goes out once the saved values are painted, and is still waiting for its
+    // answer while they stay on screen
+    await expect.poll(() => conditionsRequests().length).toBe(1);
     expect(await page.getByRole('button', { name: 'Refresh' }).isDisabled()).toBe(true);
+    expect(await page.getByText('SFI 133', { exact: true }).count()).toBe(1);
   });
 
   it('shows the whole app name in the header of a 360 px phone', async () => {

@@ -120,13 +120,36 @@ interface Pending<T, R> {
   readonly resolve: (result: R) => void;
 }
 
+/** A promise and the call that settles it: the first dashboard's word that it is painted. */
+function paintSignal(): { readonly promise: Promise<void>; readonly resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
 /** `redraw` is the controller's redraw count the cards are drawn for. */
 const Dashboard = memo(function Dashboard({
   controller,
+  onShown,
 }: {
   readonly controller: HomeController;
   readonly redraw: number;
+  /** called once the first dashboard has been painted */
+  readonly onShown: () => void;
 }) {
+  useEffect(() => {
+    // effects run once the dashboard is committed; past the next frame it has been painted
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(onShown, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [onShown]);
   const actions = useMemo(
     () => ({
       refresh: () => void controller.refresh('manual'),
@@ -218,8 +241,11 @@ function HomeScreenBody({ controller }: { readonly controller: HomeController })
   const [sos, setSos] = useState<Pending<SosDialogInit, void> | null>(null);
   const [serverStatus, setServerStatus] = useState<Pending<TextTable, void> | null>(null);
 
+  const shown = useMemo(() => paintSignal(), []);
+
   const port = useMemo<HomeViewPort>(
     () => ({
+      firstDashboardShown: () => shown.promise,
       showMessage: (text) => snackbar.show(text),
       openMenu: () => setMenuTable(controller.table),
       openToolPage: (entry: ToolEntry, snapshot: ConditionsSnapshot) => {
@@ -252,7 +278,7 @@ function HomeScreenBody({ controller }: { readonly controller: HomeController })
           ? Promise.resolve()
           : new Promise((resolve) => setServerStatus({ value: controller.table, resolve })),
     }),
-    [controller, pages, snackbar],
+    [controller, pages, snackbar, shown],
   );
 
   useEffect(() => {
@@ -301,7 +327,7 @@ function HomeScreenBody({ controller }: { readonly controller: HomeController })
   const ServerStatusDialog = serverStatusDialog?.Screen ?? null;
   return (
     <>
-      <Dashboard controller={controller} redraw={cardsRedraw} />
+      <Dashboard controller={controller} redraw={cardsRedraw} onShown={shown.resolve} />
       {menuTable !== null && MenuSheet !== null && (
         <BottomSheet open onClose={closeMenu} label={menuTable.homeMenuTitle} heightFraction={0.92}>
           <ClosesOnError
