@@ -1,42 +1,51 @@
-// The gateway under load and hostile clients, against loopback fakes, with the gateway in a
-// child process of its own so that its memory and sockets are its own. Four rounds:
-//   1. 1 000 concurrent relayed requests for 2 MiB answers, from 50 client addresses, three
+// The gateway under load and hostile clients, against loopback fakes. The gateway is the
+// built one (`node dist-server/server/main.js`, as users run it) in a child process of its
+// own, so that its memory and sockets are its own; the load generator of the burst and the
+// probe each run in a process of their own too. Four rounds:
+//   1. 1 000 concurrent relayed requests for 2 MiB answers, from 50 client addresses, five
 //      times, each time first against the runtime's floor (a bare Node server answering 429
 //      to everything, in a child of its own) and then against the gateway;
 //   2. 200 concurrent TCP relays to a fake node, from 25 client addresses;
 //   3. 1 000 sockets that send a request head and then trickle its body;
 //   4. a 100 MB flood of request bodies on 10 connections.
-// During each, a client at an address of its own asks for /config.json every 20 ms, each time
-// on a new connection (the figure with an aim: a page that comes during a burst connects
-// too), and beside it on one kept-alive connection (what a request costs once connected,
-// the accept queue aside); the round prints the p50/p99 of both, the gateway's memory before, at its peak and after,
-// and the sockets it holds once the round is over; the figures go to the closing table (a
-// round's RoundResult holds its before/after stats for any further one). Every count is
-// bounded, and scaled down when the open-file limit is too low for it.
+// During each, a client at an address of its own asks for /config.json every 5 ms on a new
+// connection (the figure with an aim: a page that comes during a burst connects too), and
+// as often on one kept-alive connection (what a request costs once connected, the accept
+// queue aside), whether or not the earlier ones were answered; the round prints the p50/p99
+// of both, the gateway's memory before, at its peak and after, and the sockets it holds once
+// the round is over; the figures go to the closing table (a round's RoundResult holds its
+// before/after stats for any further one). Every count is bounded, and scaled down when the
+// open-file limit is too low for it.
 // Run by `npm run bench -- gateway-load`.
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connect, type AddressInfo, type Socket } from 'node:net';
-import { Agent, createServer, request as httpRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { Agent, request as httpRequest } from 'node:http';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { LISTEN_BACKLOG } from '../server/client-limits';
 import WebSocket from 'ws';
-import { buildGateway } from '../server/app';
-import { readGatewayConfig } from '../server/config';
 import { startUpstreamFakes } from '../test/fakes/upstream-sources';
 import { startTelnetNode } from '../test/fakes/telnet-node';
 import { reportFigure } from './report';
 
 const MB = 1024 * 1024;
 const PROBE_FROM = '127.0.0.2';
-const PROBE_EVERY_MS = 20;
+/**
+ * The probe asks on a new connection and on its kept-alive one every this often, whether or
+ * not its earlier requests have been answered (a request that waits is not one fewer sample):
+ * some 200 requests a second of each, a few percent of what a burst asks at once.
+ */
+const PROBE_EVERY_MS = 5;
 /** /config.json p99 the gateway should keep under every round */
 const P99_AIM_MS = 100;
 /** the burst round, on the floor server and on the gateway in turn */
-const BURST_REPEATS = 3;
+const BURST_REPEATS = 5;
+const GATEWAY_MAIN = fileURLToPath(new URL('../dist-server/server/main.js', import.meta.url));
+const FLOOR_SERVER = fileURLToPath(new URL('./load-floor-server.ts', import.meta.url));
+const STATS_READER = new URL('./load-server-stats.ts', import.meta.url).href;
 
 interface Stats {
   readonly rss: number;
@@ -48,86 +57,70 @@ interface Stats {
   readonly loopDelayMaxMs: number;
 }
 
-// ---- child: the gateway -------------------------------------------------------------------
-
-/** What a child serves: the gateway, or the bare floor server; a listening port and a stop. */
-interface Served {
-  readonly port: number;
-  close(): Promise<void>;
-}
-
-async function serveGateway(): Promise<Served> {
-  const app = buildGateway(readGatewayConfig({ ...process.env, HOST: '127.0.0.1', PORT: '0' }), {
-    staticRoot: '/nonexistent',
-  });
-  await app.listen({ host: '127.0.0.1', port: 0, backlog: LISTEN_BACKLOG });
-  const { port } = app.server.address() as AddressInfo;
-  return { port, close: () => app.close() };
-}
+// ---- the server children --------------------------------------------------------------------
 
 /**
- * The runtime's own floor: a bare Node server on the same backlog that answers 429 to every
- * request at once, with no framework, no routes and no relay behind it.
+ * A server child: the built gateway (`node dist-server/server/main.js`, as users run it; the
+ * run builds first) or the bare floor server, each with the stats reader loaded beside it.
+ * Set GATEWAY_LOAD_CPU_PROF to a folder to have each child write its CPU profile there.
  */
-async function serveFloor(): Promise<Served> {
-  const server = createServer((req, res) => {
-    req.resume();
-    res.writeHead(429, { 'content-type': 'application/json' });
-    res.end('{"error":"too many requests"}');
+async function startServerChild(
+  script: string,
+  env: Record<string, string>,
+  anyStatus = false,
+): Promise<Gateway> {
+  const profile = process.env.GATEWAY_LOAD_CPU_PROF;
+  const child: ChildProcess = fork(script, [], {
+    execArgv: [
+      '--expose-gc',
+      '--import',
+      STATS_READER,
+      ...(profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profile}`]),
+    ],
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LISTEN_BACKLOG: String(LISTEN_BACKLOG),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
-  await new Promise<void>((resolve) =>
-    server.listen({ host: '127.0.0.1', port: 0, backlog: LISTEN_BACKLOG }, resolve),
+  // one answer at a time is asked for; an exit fails whatever is waiting
+  const waiting: { resolve(stats: Stats): void; reject(error: Error): void }[] = [];
+  let exited: Error | null = null;
+  child.on('message', (m) => waiting.shift()?.resolve(m as Stats));
+  const exit = new Promise<void>((resolve) =>
+    child.once('exit', (code) => {
+      exited = new Error(`server child exited (${String(code)})`);
+      for (const w of waiting.splice(0)) w.reject(exited);
+      resolve();
+    }),
   );
-  const { port } = server.address() as AddressInfo;
-  return {
-    port,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-async function runServerChild(serve: () => Promise<Served>): Promise<void> {
-  const { port, close } = await serve();
-  const loopDelay = monitorEventLoopDelay({ resolution: 5 });
-  loopDelay.enable();
-  let peakRss = process.memoryUsage().rss;
-  setInterval(() => {
-    peakRss = Math.max(peakRss, process.memoryUsage().rss);
-  }, 5).unref();
-  const stats = (): Stats => {
-    const m = process.memoryUsage();
-    const sockets = process
-      .getActiveResourcesInfo()
-      .filter((r) => r === 'TCPSocketWrap' || r === 'TCPServerWrap').length;
-    return {
-      rss: m.rss,
-      heapUsed: m.heapUsed,
-      peakRss,
-      sockets,
-      loopDelayMaxMs: loopDelay.max / 1e6,
-    };
-  };
-  process.on('message', (message: string) => {
-    if (message === 'reset') {
-      (globalThis as { gc?: () => void }).gc?.();
-      // the pause of that collection is only seen when the monitor's timer next fires; a
-      // round's longest delay is its own, not the one this forced collection causes
-      setTimeout(() => {
-        peakRss = process.memoryUsage().rss;
-        loopDelay.reset();
-        process.send?.(stats());
-      }, 20);
-    } else if (message === 'stats') {
-      (globalThis as { gc?: () => void }).gc?.();
-      process.send?.(stats());
-    } else if (message === 'stop') {
-      void close().then(() => process.exit(0));
-    }
+  const url = await new Promise<string>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      const found = /listening on (http:\/\/\S+)/.exec(line);
+      if (found) resolve(found[1]!);
+      else console.log(`    (server) ${line}`);
+    });
+    void exit.then(() => reject(exited!));
   });
-  process.send?.({ port });
+  return {
+    port: Number(new URL(url).port),
+    url,
+    anyStatus,
+    ask: (message) =>
+      new Promise<Stats>((resolve, reject) => {
+        if (exited !== null) return reject(exited);
+        waiting.push({ resolve, reject });
+        child.send(message);
+      }),
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exit;
+    },
+  };
 }
 
 // ---- parent ---------------------------------------------------------------------------------
@@ -139,37 +132,6 @@ interface Gateway {
   readonly anyStatus: boolean;
   ask(message: 'reset' | 'stats'): Promise<Stats>;
   stop(): Promise<void>;
-}
-
-async function startGatewayChild(
-  env: Record<string, string>,
-  kind: 'gateway-child' | 'floor-child' = 'gateway-child',
-): Promise<Gateway> {
-  const child: ChildProcess = fork(fileURLToPath(import.meta.url), [kind], {
-    execArgv: ['--expose-gc', '--import', 'tsx'],
-    env: { ...process.env, ...env },
-  });
-  const next = <T>(): Promise<T> =>
-    new Promise((resolve, reject) => {
-      child.once('message', (m) => resolve(m as T));
-      child.once('exit', (code) => reject(new Error(`gateway exited (${String(code)})`)));
-    });
-  const { port } = await next<{ port: number }>();
-  return {
-    port,
-    url: `http://127.0.0.1:${port}`,
-    anyStatus: kind === 'floor-child',
-    ask: async (message) => {
-      const answer = next<Stats>();
-      child.send(message);
-      return answer;
-    },
-    stop: async () => {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.send('stop');
-      await exited;
-    },
-  };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -219,48 +181,47 @@ interface ProbeTimes {
   readonly warm: number[];
 }
 
-/** The probe's own process: /config.json every 20 ms until told to stop, then the times. */
+/** The probe's own process: /config.json every PROBE_EVERY_MS until told to stop, then the times. */
 async function runProbeChild(url: string, anyStatus: boolean): Promise<void> {
-  const port = Number(new URL(url).port);
-  const gateway = { port, url } as Gateway;
+  const gateway = { url } as Gateway;
   const times: ProbeTimes = { fresh: [], warm: [] };
-  let running = true;
-  process.once('message', () => {
-    running = false;
-  });
-  const loop = async (into: number[], agent?: Agent): Promise<void> => {
-    while (running) {
-      const { status, ms } = await plainRequest(gateway, {
-        from: PROBE_FROM,
-        path: '/config.json',
-        timeoutMs: 10_000,
-        ...(agent === undefined ? {} : { agent }),
-      });
+  const asked: Promise<void>[] = [];
+  const ask = (into: number[], agent?: Agent): Promise<void> =>
+    plainRequest(gateway, {
+      from: PROBE_FROM,
+      path: '/config.json',
+      timeoutMs: 10_000,
+      ...(agent === undefined ? {} : { agent }),
+    }).then(({ status, ms }) => {
       // no answer (or, from the gateway, an answer other than the config) counts as 10 s
       into.push(status === 200 || (anyStatus && status > 0) ? ms : 10_000);
-      if (times.fresh.length === 1 && into === times.fresh) process.send?.('ready');
-      await sleep(PROBE_EVERY_MS);
-    }
-  };
+    });
+  // one kept-alive connection, opened before the load comes; requests queue on it
   const agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress: PROBE_FROM });
-  // the kept-alive connection is opened before the load comes
   await plainRequest(gateway, { from: PROBE_FROM, path: '/config.json', agent });
-  await Promise.all([loop(times.fresh), loop(times.warm, agent)]);
+  const tick = (): void => {
+    asked.push(ask(times.fresh), ask(times.warm, agent));
+  };
+  tick();
+  await Promise.all(asked);
+  process.send?.('ready');
+  const timer = setInterval(tick, PROBE_EVERY_MS);
+  await new Promise((resolve) => process.once('message', resolve));
+  clearInterval(timer);
+  await Promise.all(asked);
   agent.destroy();
   process.send?.(times, () => process.exit(0));
 }
 
 /**
  * /config.json from an address and a process of their own (the load's clients and fakes
- * would otherwise slow the probe itself), every 20 ms, until stopped.
+ * would otherwise slow the probe itself), every PROBE_EVERY_MS, until stopped.
  */
 function probe(gateway: Gateway): { ready: Promise<void>; stop(): Promise<ProbeTimes> } {
   const child = fork(
     fileURLToPath(import.meta.url),
     ['probe', gateway.url, gateway.anyStatus ? 'any' : 'config'],
-    {
-      execArgv: ['--import', 'tsx'],
-    },
+    { execArgv: ['--import', 'tsx'] },
   );
   const ready = new Promise<void>((resolve) => child.once('message', () => resolve()));
   const times = ready.then(
@@ -273,6 +234,55 @@ function probe(gateway: Gateway): { ready: Promise<void>; stop(): Promise<ProbeT
       child.send('stop');
       return times;
     },
+  };
+}
+
+/** What the burst's process is asked to do: `count` relay requests at once, at `url`. */
+interface BurstOrder {
+  readonly url: string;
+  readonly count: number;
+  readonly body: string;
+}
+
+/** The burst's own process: each order's requests all at once, answered with their statuses. */
+function runBurstChild(): void {
+  process.on('message', (order: BurstOrder | 'stop') => {
+    if (order === 'stop') {
+      process.exit(0);
+      return;
+    }
+    const target = { url: order.url } as Gateway;
+    void Promise.all(
+      Array.from({ length: order.count }, (_, i) =>
+        plainRequest(target, {
+          from: `127.0.1.${1 + (i % 50)}`,
+          method: 'POST',
+          path: '/relay/http',
+          body: order.body,
+        }),
+      ),
+    ).then((answers) => process.send?.(answers.map((a) => a.status)));
+  });
+  process.send?.('ready');
+}
+
+/**
+ * The load generator of the burst, in a process of its own, so that neither the probe nor
+ * the fakes share an event loop with it.
+ */
+async function startBurster(): Promise<{
+  burst(order: BurstOrder): Promise<number[]>;
+  stop(): void;
+}> {
+  const child = fork(fileURLToPath(import.meta.url), ['burst'], { execArgv: ['--import', 'tsx'] });
+  await new Promise((resolve) => child.once('message', resolve));
+  return {
+    burst: (order) =>
+      new Promise((resolve) => {
+        child.once('message', (m) => resolve(m as number[]));
+        child.send(order);
+      }),
+    stop: () => child.send('stop'),
   };
 }
 
@@ -297,6 +307,7 @@ interface RoundResult {
   readonly warmP99: number;
   readonly before: Stats;
   readonly after: Stats;
+  readonly times: ProbeTimes;
 }
 
 async function round(
@@ -327,7 +338,7 @@ async function round(
   console.log(
     `    gateway sockets before ${before.sockets}, after ${after.sockets}; longest event-loop delay ${after.loopDelayMaxMs.toFixed(0)} ms`,
   );
-  return { name, p99, warmP99, before, after };
+  return { name, p99, warmP99, before, after, times: { fresh: times, warm } };
 }
 
 function openFileLimit(): number {
@@ -366,7 +377,7 @@ async function main(): Promise<void> {
       { close: true },
     ],
   });
-  const gateway = await startGatewayChild({
+  const gateway = await startServerChild(GATEWAY_MAIN, {
     ...upstream.env,
     KORVEL_MAKER_ORIGIN: '',
     KORVEL_DATA_DIR: dataDir,
@@ -387,22 +398,13 @@ async function main(): Promise<void> {
     bodyTimeoutMs: 10_000,
     discardBody: false,
   });
-  const burst = async (target: Gateway): Promise<string> => {
-    const answers = await Promise.all(
-      Array.from({ length: relayed }, (_, i) =>
-        plainRequest(target, {
-          from: `127.0.1.${1 + (i % 50)}`,
-          method: 'POST',
-          path: '/relay/http',
-          body: burstBody,
-        }),
-      ),
-    );
-    return tally(answers.map((a) => a.status));
-  };
+  const burster = await startBurster();
+  const burst = async (target: Gateway): Promise<string> =>
+    tally(await burster.burst({ url: target.url, count: relayed, body: burstBody }));
   // the burst, on the floor server and on the gateway in turn: a busy moment of the machine
   // weighs on both
-  const floor = await startGatewayChild({}, 'floor-child');
+  const floor = await startServerChild(FLOOR_SERVER, {}, true);
+  const floorRounds: RoundResult[] = [];
   const floorP99: number[] = [];
   const burstP99: number[] = [];
   const floorWarmP99: number[] = [];
@@ -410,14 +412,15 @@ async function main(): Promise<void> {
   for (let repeat = 0; repeat < BURST_REPEATS; repeat++) {
     const onFloor = await round(
       floor,
-      `1${'abc'[repeat] ?? ''}. the floor: a bare server answering 429 to all, ${relayed} concurrent requests`,
+      `1${'abcde'[repeat] ?? ''}. the floor: a bare server answering 429 to all, ${relayed} concurrent requests`,
       () => burst(floor),
     );
+    floorRounds.push(onFloor);
     floorP99.push(onFloor.p99);
     floorWarmP99.push(onFloor.warmP99);
     const onGateway = await round(
       gateway,
-      `1${'abc'[repeat] ?? ''}. ${relayed} concurrent relayed requests for 2 MiB answers`,
+      `1${'abcde'[repeat] ?? ''}. ${relayed} concurrent relayed requests for 2 MiB answers`,
       () => burst(gateway),
     );
     burstP99.push(onGateway.p99);
@@ -425,6 +428,16 @@ async function main(): Promise<void> {
     results.push(onGateway);
   }
   await floor.stop();
+  burster.stop();
+  const pooled = (rounds: readonly RoundResult[], kind: keyof ProbeTimes): string => {
+    const all = rounds.flatMap((r) => r.times[kind]);
+    return `${all.length} requests, p99 ${percentile(all, 99).toFixed(1)} ms`;
+  };
+  const burstRounds = results.slice(0, BURST_REPEATS);
+  console.log(
+    `1. all ${BURST_REPEATS} bursts together, /config.json: the floor ${pooled(floorRounds, 'fresh')} on new connections, ${pooled(floorRounds, 'warm')} on a kept-alive one; ` +
+      `the gateway ${pooled(burstRounds, 'fresh')} on new connections, ${pooled(burstRounds, 'warm')} on a kept-alive one`,
+  );
 
   const tcp = count(200);
   results.push(
@@ -616,10 +629,8 @@ async function main(): Promise<void> {
   );
 }
 
-if (process.argv[2] === 'gateway-child') {
-  await runServerChild(serveGateway);
-} else if (process.argv[2] === 'floor-child') {
-  await runServerChild(serveFloor);
+if (process.argv[2] === 'burst') {
+  runBurstChild();
 } else if (process.argv[2] === 'probe') {
   await runProbeChild(process.argv[3]!, process.argv[4] === 'any');
 } else {
