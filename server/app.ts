@@ -2,6 +2,7 @@
 // buildGateway returns the instance without listening, so tests can listen on port 0.
 
 import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyWebsocket from '@fastify/websocket';
@@ -13,14 +14,14 @@ import Fastify, {
 import { servicePlugin, type ServiceOptions } from '../service/plugin.js';
 import { boundConnectionsPerClient, requestTimeouts } from './client-limits.js';
 import type { GatewayConfig } from './config.js';
-import { registerHttpRelay } from './relay-http.js';
+import { refuseRelayBeyondBounds, registerHttpRelay, relaySlots } from './relay-http.js';
 import { quietWebSocketErrors, registerTcpRelay, TCP_RELAY_MAX_FRAME_BYTES } from './relay-tcp.js';
 import { hostPolicy, ownOrigin, ownPagesOnly, sameSiteOnly } from './request-guard.js';
 import { DEFAULT_PUSH_FANOUT_LIMITS } from './push/push-fanout.js';
 import { PushWatcher, type PushWatcherOptions } from './push/push-watcher.js';
 import { createSpotHub } from './spot-hub-gateway.js';
 import { registerSpotHubRelay } from './spot-hub-relay.js';
-import { addSecurityHeaders, registerStaticFiles } from './static-files.js';
+import { addSecurityHeaders, registerStaticFiles, securityHeaders } from './static-files.js';
 import { httpsServerOptions } from './tls-options.js';
 import { upgradesOnlyOnSocketRoutes } from './upgrade-guard.js';
 import { BoundedCache } from './bounded-cache.js';
@@ -50,6 +51,26 @@ export function defaultStaticRoot(): string {
   }
 }
 
+/**
+ * Puts `refuse` in front of the framework's own handler of the server's requests: what it
+ * answers never reaches the framework (in-process injection, which tests use, still does).
+ */
+function refuseBeforeTheFramework(
+  app: FastifyInstance,
+  refuse: (request: IncomingMessage, response: ServerResponse) => boolean,
+): void {
+  const server = app.server;
+  const handlers = server.listeners('request') as ((
+    request: IncomingMessage,
+    response: ServerResponse,
+  ) => void)[];
+  server.removeAllListeners('request');
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    if (refuse(request, response)) return;
+    for (const handle of handlers) handle(request, response);
+  });
+}
+
 export function buildGateway(config: GatewayConfig, options: GatewayOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
@@ -66,6 +87,9 @@ export function buildGateway(config: GatewayConfig, options: GatewayOptions = {}
     },
   });
   boundConnectionsPerClient(app.server, config);
+  const headers = securityHeaders();
+  const slots = relaySlots(config);
+  refuseBeforeTheFramework(app, refuseRelayBeyondBounds(config, slots, headers));
   upgradesOnlyOnSocketRoutes(app);
   const policy = hostPolicy(config);
 
@@ -78,7 +102,7 @@ export function buildGateway(config: GatewayConfig, options: GatewayOptions = {}
     return reply.code(500).send({ error: 'internal error' });
   });
 
-  addSecurityHeaders(app);
+  addSecurityHeaders(app, headers);
   void app.register(fastifyWebsocket, {
     options: { maxPayload: TCP_RELAY_MAX_FRAME_BYTES },
     errorHandler: quietWebSocketErrors,
@@ -138,7 +162,7 @@ export function buildGateway(config: GatewayConfig, options: GatewayOptions = {}
               },
             }),
       });
-    registerHttpRelay(scope, config);
+    registerHttpRelay(scope, config, slots);
     if (hub === null) registerTcpRelay(scope, config);
     else {
       registerSpotHubRelay(scope, config, hub);

@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type TestGateway } from '../test/fakes/gateway.js';
 import { startMakerFake, type MakerFake } from '../test/fakes/maker-service.js';
+import { contentSecurityPolicy } from './static-files.js';
 
 let maker: MakerFake;
 
@@ -126,6 +127,49 @@ describe('slow and greedy clients', () => {
       },
     );
   });
+
+  it.each([
+    ['its own page', (url: string) => url, 429, { error: 'too many relayed requests' }],
+    ['a foreign page', () => 'http://evil.example', 403, { error: 'origin not allowed' }],
+  ])(
+    'answers a relay request beyond the bound from %s as the route does, and the connection goes on',
+    async (_page, origin, status, body) => {
+      await withGateway({ KORVEL_RELAY_HTTP_MAX_PER_CLIENT: '1' }, async (gateway) => {
+        const held = relayFrom(gateway, '127.0.0.1', '/hang');
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        const { host } = new URL(gateway.url);
+        const relayed = JSON.stringify({ method: 'GET', url: `${maker.origin}/big` });
+        const socket = await openSocket(gateway);
+        const text = ended(socket);
+        // the refused request and, on the same connection, the next one
+        socket.end(
+          `POST /relay/http HTTP/1.1\r\nHost: ${host}\r\nOrigin: ${origin(gateway.url)}\r\n` +
+            `Content-Type: application/json\r\nContent-Length: ${relayed.length}\r\n\r\n${relayed}` +
+            `GET /config.json HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+        );
+        const [refusal, next] = (await text).split(/(?=HTTP\/1\.1 )/);
+        const [head, answer] = refusal!.split('\r\n\r\n');
+        expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+        expect(JSON.parse(answer!)).toEqual(body);
+        const headers = new Map(
+          head!
+            .split('\r\n')
+            .slice(1)
+            .map((line) => [
+              line.slice(0, line.indexOf(':')).toLowerCase(),
+              line.slice(line.indexOf(':') + 2),
+            ]),
+        );
+        expect(headers.get('content-type')).toBe('application/json; charset=utf-8');
+        expect(headers.get('content-length')).toBe(String(Buffer.byteLength(answer!)));
+        expect(headers.get('content-security-policy')).toBe(contentSecurityPolicy(host));
+        expect(headers.get('x-content-type-options')).toBe('nosniff');
+        expect(headers.get('referrer-policy')).toBe('no-referrer');
+        expect(next).toMatch(/^HTTP\/1\.1 200 /);
+        expect(await held).toBe(200);
+      });
+    },
+  );
 
   it.each([
     ['does not fit at all', '2048', ['other', 'other']],

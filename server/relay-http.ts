@@ -4,6 +4,7 @@
 // time-out left open is the gateway's maximum), and requests in progress are bounded per
 // client address and in all, as are the answer bytes they hold together.
 
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { Pool, request as undiciRequest } from 'undici';
@@ -14,7 +15,8 @@ import {
   type RelayHttpRequest,
 } from './contract.js';
 import { allowedOrigins, type GatewayConfig, type RelayBounds } from './config.js';
-import { ownPagesOnly } from './request-guard.js';
+import { hostPolicy, isOwnPageOf, ownPagesOnly } from './request-guard.js';
+import type { SecurityHeaders } from './static-files.js';
 
 /** Request headers a relayed request may carry; everything else is dropped. */
 export const FORWARDED_HEADERS: readonly string[] = ['user-agent', 'accept', 'content-type'];
@@ -496,11 +498,15 @@ export class SlotCounter {
     return this.total;
   }
 
+  /** Whether the client or the gateway has no slot left. */
+  full(client: string): boolean {
+    return (this.perClient.get(client) ?? 0) >= this.maxPerClient || this.total >= this.maxTotal;
+  }
+
   /** A release function, or null when the client or the gateway has no slot left. */
   take(client: string): (() => void) | null {
-    const open = this.perClient.get(client) ?? 0;
-    if (open >= this.maxPerClient || this.total >= this.maxTotal) return null;
-    this.perClient.set(client, open + 1);
+    if (this.full(client)) return null;
+    this.perClient.set(client, (this.perClient.get(client) ?? 0) + 1);
     this.total += 1;
     let released = false;
     return () => {
@@ -514,10 +520,55 @@ export class SlotCounter {
   }
 }
 
-export function registerHttpRelay(app: FastifyInstance, config: GatewayConfig): void {
+/** Relayed requests in progress, bounded as the configuration says. */
+export function relaySlots(config: GatewayConfig): SlotCounter {
+  return new SlotCounter(config.bounds.httpMaxPerClient, config.bounds.httpMaxConcurrent);
+}
+
+const REFUSED_BODY = JSON.stringify({ error: 'too many relayed requests' });
+
+/**
+ * The refusal of a relayed request beyond the bounds, as the server takes the request in:
+ * the same 429, headers and body the route itself answers, without the framework's request,
+ * routing and hooks, which in a burst of a thousand cost more than the relays they refuse.
+ * True when it answered; anything it does not plainly refuse (another path, an upgrade, a
+ * foreign page, a client with a slot left, a request through a proxy, whose client only the
+ * framework reads) goes on to the route, which checks it all again.
+ */
+export function refuseRelayBeyondBounds(
+  config: GatewayConfig,
+  slots: SlotCounter,
+  headers: SecurityHeaders,
+): (request: IncomingMessage, response: ServerResponse) => boolean {
+  const policy = hostPolicy(config);
+  const withQuery = `${RELAY_HTTP_PATH}?`;
+  return (request, response) => {
+    if (config.trustProxy || request.method !== 'POST') return false;
+    const url = request.url ?? '';
+    if (url !== RELAY_HTTP_PATH && !url.startsWith(withQuery)) return false;
+    const { host, origin, upgrade, connection } = request.headers;
+    if (upgrade !== undefined || /\bupgrade\b/i.test(connection ?? '')) return false;
+    const https = (request.socket as { encrypted?: boolean }).encrypted === true;
+    const protocol = https ? 'https' : 'http';
+    if (!isOwnPageOf(host, protocol, origin, policy)) return false;
+    if (!slots.full(request.socket.remoteAddress ?? '')) return false;
+    response.writeHead(429, {
+      'content-type': 'application/json; charset=utf-8',
+      ...Object.fromEntries(headers(host, https)),
+      'content-length': String(Buffer.byteLength(REFUSED_BODY)),
+    });
+    response.end(REFUSED_BODY);
+    return true;
+  };
+}
+
+export function registerHttpRelay(
+  app: FastifyInstance,
+  config: GatewayConfig,
+  slots: SlotCounter = relaySlots(config),
+): void {
   const origins = allowedOrigins(config);
   const ownPage = ownPagesOnly(config);
-  const slots = new SlotCounter(config.bounds.httpMaxPerClient, config.bounds.httpMaxConcurrent);
   const budget = new ByteBudget(config.bounds.httpMaxBufferedBytes);
   const pacer = new TurnPacer(RELAY_BYTES_PER_TURN);
   // a pool's connections never exceed the relayed requests the gateway lets run at once
@@ -531,7 +582,7 @@ export function registerHttpRelay(app: FastifyInstance, config: GatewayConfig): 
         ownPage(request, reply, () => {
           const release = slots.take(request.ip);
           if (release === null) {
-            void reply.code(429).send({ error: 'too many relayed requests' });
+            void reply.code(429).type('application/json; charset=utf-8').send(REFUSED_BODY);
             return;
           }
           reply.raw.once('close', release);

@@ -57,12 +57,20 @@ export function hostPolicy(config: Pick<GatewayConfig, 'host' | 'publicHosts'>):
 
 /** Host is ours, and Origin is exactly this gateway's own scheme and host. */
 export function isOwnPage(request: FastifyRequest, policy: HostPolicy): boolean {
-  const host = request.host;
+  return isOwnPageOf(request.host, request.protocol, request.headers.origin, policy);
+}
+
+/** The same from the request's own Host, scheme and Origin (for a request still raw). */
+export function isOwnPageOf(
+  host: string | undefined,
+  protocol: string,
+  origin: string | undefined,
+  policy: HostPolicy,
+): boolean {
   const name = typeof host === 'string' ? hostNameOf(host) : null;
   if (name === null || !policy(name)) return false;
-  const origin = request.headers.origin;
   if (typeof origin !== 'string') return false;
-  return origin.toLowerCase() === `${request.protocol}://${host}`.toLowerCase();
+  return origin.toLowerCase() === `${protocol}://${host!}`.toLowerCase();
 }
 
 /**

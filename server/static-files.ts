@@ -38,7 +38,13 @@ export function contentSecurityPolicy(host: string | undefined): string {
   ].join('; ');
 }
 
-export function addSecurityHeaders(app: FastifyInstance): void {
+/** The headers every answer carries, by Host and scheme, in the order they are written. */
+export type SecurityHeaders = (
+  host: string | undefined,
+  https: boolean,
+) => readonly (readonly [string, string])[];
+
+export function securityHeaders(): SecurityHeaders {
   // every answer carries the policy, and a gateway is reached under few names: built once each
   const policies = new BoundedCache<string, string>(POLICY_CACHE_ENTRIES);
   const policyFor = (host: string | undefined): string => {
@@ -50,11 +56,21 @@ export function addSecurityHeaders(app: FastifyInstance): void {
     }
     return policy;
   };
+  return (host, https) => [
+    ['content-security-policy', policyFor(host)],
+    ['x-content-type-options', 'nosniff'],
+    ['referrer-policy', 'no-referrer'],
+    ...(https ? [['strict-transport-security', HSTS] as const] : []),
+  ];
+}
+
+export function addSecurityHeaders(
+  app: FastifyInstance,
+  headers: SecurityHeaders = securityHeaders(),
+): void {
   app.addHook('onSend', (request, reply, payload, done) => {
-    void reply.header('content-security-policy', policyFor(request.headers.host));
-    void reply.header('x-content-type-options', 'nosniff');
-    void reply.header('referrer-policy', 'no-referrer');
-    if (request.protocol === 'https') void reply.header('strict-transport-security', HSTS);
+    for (const [name, value] of headers(request.headers.host, request.protocol === 'https'))
+      void reply.header(name, value);
     done(null, payload);
   });
 }
