@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import fc from 'fast-check';
-import { relayedTextJson, TurnPacer } from './relay-http.js';
+import { jsonEscapedBytes, relayedTextJson, TurnPacer } from './relay-http.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type TestGateway } from '../test/fakes/gateway.js';
 import { startMakerFake, type MakerFake } from '../test/fakes/maker-service.js';
@@ -399,6 +399,23 @@ describe('the streamed answer', () => {
     await turn();
     expect(done).toEqual(['0:6', '1:6', '2:4', '3:20']);
     await Promise.all(work);
+  });
+
+  it('escapes a long run with any one byte anywhere in it, at any offset, as JSON does', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 0x7f }),
+        fc.nat({ max: 40 }),
+        fc.nat({ max: 7 }),
+        (byte, position, offset) => {
+          const text = `${'a'.repeat(position)}${String.fromCharCode(byte)}${'b'.repeat(37)}`;
+          const bytes = Buffer.from(`${'-'.repeat(offset)}${text}`).subarray(offset);
+          expect(Buffer.from(jsonEscapedBytes(bytes)).toString('utf8')).toBe(
+            JSON.stringify(text).slice(1, -1),
+          );
+        },
+      ),
+    );
   });
 
   it('is the same JSON as the whole answer, however the body was cut into pieces', async () => {

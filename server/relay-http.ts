@@ -289,7 +289,43 @@ const SHORT_ESCAPES: Readonly<Record<number, number>> = {
 };
 const HEX = '0123456789abcdef';
 
-const escaped = (byte: number): boolean => byte < 0x20 || byte === 0x22 || byte === 0x5c;
+/** Bytes each byte adds when escaped: 0 for most, 1 for a short escape, 5 for \u00XX. */
+const ESCAPE_EXTRA = new Uint8Array(256);
+for (let byte = 0; byte < 0x20; byte++) ESCAPE_EXTRA[byte] = 5;
+for (const byte of Object.keys(SHORT_ESCAPES)) ESCAPE_EXTRA[Number(byte)] = 1;
+
+/**
+ * Where the first byte that JSON escapes is, or -1: four bytes at a time, since most pieces
+ * of most answers have long runs with none. A byte below 0x20 (or a zero byte of the word
+ * XORed with `"` or `\\`) sets a high bit in these sums; whether any is set is exact.
+ */
+function firstEscaped(bytes: Uint8Array): number {
+  const end = bytes.length;
+  const lead = Math.min(end, (4 - (bytes.byteOffset & 3)) & 3);
+  for (let at = 0; at < lead; at++) if (ESCAPE_EXTRA[bytes[at]!] !== 0) return at;
+  let at = lead;
+  if (end - lead < 4) {
+    for (; at < end; at++) if (ESCAPE_EXTRA[bytes[at]!] !== 0) return at;
+    return -1;
+  }
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + lead, (end - lead) >>> 2);
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i]!;
+    const quote = word ^ 0x22222222;
+    const backslash = word ^ 0x5c5c5c5c;
+    const marks =
+      ((word - 0x20202020) & ~word) |
+      ((quote - 0x01010101) & ~quote) |
+      ((backslash - 0x01010101) & ~backslash);
+    if ((marks & 0x80808080) !== 0) {
+      at = lead + i * 4;
+      break;
+    }
+    at = lead + (i + 1) * 4;
+  }
+  for (; at < end; at++) if (ESCAPE_EXTRA[bytes[at]!] !== 0) return at;
+  return -1;
+}
 
 /**
  * The bytes of valid UTF-8 text as they stand inside a JSON string, as JSON.stringify
@@ -297,20 +333,24 @@ const escaped = (byte: number): boolean => byte < 0x20 || byte === 0x22 || byte 
  * a piece cut anywhere escapes alone as a part. A piece with nothing to escape is itself.
  */
 export function jsonEscapedBytes(bytes: Uint8Array): Uint8Array {
+  const first = firstEscaped(bytes);
+  if (first === -1) return bytes;
+  const end = bytes.length;
   let extra = 0;
-  for (const byte of bytes) if (escaped(byte)) extra += SHORT_ESCAPES[byte] === undefined ? 5 : 1;
-  if (extra === 0) return bytes;
-  const out = Buffer.allocUnsafe(bytes.length + extra);
-  let at = 0;
-  for (const byte of bytes) {
-    if (!escaped(byte)) {
+  for (let i = first; i < end; i++) extra += ESCAPE_EXTRA[bytes[i]!]!;
+  const out = Buffer.allocUnsafe(end + extra);
+  out.set(bytes.subarray(0, first), 0);
+  let at = first;
+  for (let i = first; i < end; i++) {
+    const byte = bytes[i]!;
+    const more = ESCAPE_EXTRA[byte]!;
+    if (more === 0) {
       out[at++] = byte;
       continue;
     }
     out[at++] = 0x5c;
-    const short = SHORT_ESCAPES[byte];
-    if (short !== undefined) {
-      out[at++] = short;
+    if (more === 1) {
+      out[at++] = SHORT_ESCAPES[byte]!;
       continue;
     }
     at += out.write(`u00${HEX[byte >> 4]!}${HEX[byte & 15]!}`, at, 'latin1');
