@@ -6,9 +6,10 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 const loopDelay = monitorEventLoopDelay({ resolution: 5 });
 loopDelay.enable();
-let peakRss = process.memoryUsage().rss;
+// rss() alone: the full memoryUsage() walks the heap's spaces, a cost the server would carry
+let peakRss = process.memoryUsage.rss();
 setInterval(() => {
-  peakRss = Math.max(peakRss, process.memoryUsage().rss);
+  peakRss = Math.max(peakRss, process.memoryUsage.rss());
 }, 5).unref();
 
 const collect = (): void => (globalThis as { gc?: () => void }).gc?.();
@@ -33,7 +34,7 @@ process.on('message', (message: unknown) => {
     // the pause of that collection is only seen when the monitor's timer next fires; a
     // round's longest delay is its own, not the one this forced collection causes
     setTimeout(() => {
-      peakRss = process.memoryUsage().rss;
+      peakRss = process.memoryUsage.rss();
       loopDelay.reset();
       process.send?.(stats());
     }, 20);
