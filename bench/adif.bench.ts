@@ -1,13 +1,18 @@
 // ADIF import at operator scale: parse time and heap of parseAdif, side by side with
 // adif-parser-ts on the same text and with one bare indexOf('<') pass (the floor), on three
 // shapes of log: synthetic, real-shaped (the real sample records, as their loggers wrote
-// them: bench/make-adif-logs.ts) and as a digital-mode logger exports them.
+// them: bench/make-adif-logs.ts) and as a digital-mode logger exports them. The library's
+// time includes building the same summary from its records (checked equal to ours), since
+// that is what the import needs of it.
 //
 //   npm run bench -- adif
 
 import { AdifParser } from 'adif-parser-ts';
 import { readFileSync } from 'node:fs';
-import { parseAdif } from '../src/log/adif-parser';
+import { bandOfFrequencyText, groupOfCall, parseAdif } from '../src/log/adif-parser';
+import type { AdifSummary } from '../src/log/adif-summary';
+import { MAX_SAMPLE_CALLS } from '../src/log/adif-summary';
+import { RARE_DX_TABLE, type RareDxEntry } from '../src/log/rarity-table';
 import { realShapedLog, wsjtxShapedLog } from './make-adif-logs';
 import { reportFigure } from './report';
 
@@ -175,6 +180,59 @@ function generateLog(qsos: number): string {
   return parts.join('');
 }
 
+// The rarity rows by the first two characters of their prefix, longest first, so that the
+// library's side finds a call's row as quickly as parseAdif does.
+const RARE_ROWS = new Map<string, RareDxEntry[]>();
+for (const entry of [...RARE_DX_TABLE].sort((a, b) => b.prefix.length - a.prefix.length)) {
+  const start = entry.prefix.slice(0, 2).toUpperCase();
+  if (start.length < 2) continue;
+  const list = RARE_ROWS.get(start);
+  if (list === undefined) RARE_ROWS.set(start, [entry]);
+  else list.push(entry);
+}
+
+type Entity = { bands: Set<string>; modes: Set<string>; calls: Set<string> };
+
+/** The summary parseAdif gives, built from adif-parser-ts's records by the same rules. */
+function summaryOfRecords(records: readonly Readonly<Record<string, string>>[]): AdifSummary {
+  const worked = new Map<string, Entity>();
+  let qsoCount = 0;
+  const value = (record: Readonly<Record<string, string>>, name: string): string =>
+    (record[name] ?? '').trim().toUpperCase();
+  for (const record of records) {
+    const call = value(record, 'call');
+    if (call === '') continue;
+    let key = value(record, 'country');
+    if (key === '') key = value(record, 'dxcc');
+    if (key === '') {
+      const rows = RARE_ROWS.get(call.slice(0, 2));
+      key = rows?.find((entry) => call.startsWith(entry.prefix))?.entity ?? groupOfCall(call);
+    }
+    let band = value(record, 'band');
+    if (band === '') band = bandOfFrequencyText(value(record, 'freq'));
+    let mode = value(record, 'mode');
+    if (mode === '') mode = value(record, 'submode');
+    if (mode === '') mode = '--';
+    let entity = worked.get(key);
+    if (entity === undefined) {
+      entity = { bands: new Set(), modes: new Set(), calls: new Set() };
+      worked.set(key, entity);
+    }
+    if (band !== '') entity.bands.add(band);
+    entity.modes.add(mode);
+    if (entity.calls.size < MAX_SAMPLE_CALLS) entity.calls.add(call);
+    qsoCount++;
+  }
+  return { qsoCount, worked };
+}
+
+function summaryText(summary: AdifSummary): string {
+  return JSON.stringify([
+    summary.qsoCount,
+    [...summary.worked].map(([key, e]) => [key, [...e.bands], [...e.modes], [...e.calls]]),
+  ]);
+}
+
 function barePass(text: string): number {
   let count = 0;
   for (let i = text.indexOf('<'); i !== -1; i = text.indexOf('<', i + 1)) count++;
@@ -184,19 +242,20 @@ function barePass(text: string): number {
 interface Contender {
   readonly name: string;
   readonly run: (text: string) => unknown;
-  readonly check: (result: unknown, qsos: number) => boolean;
+  /** whether the result is the whole log's, as parseAdif read it */
+  readonly check: (result: unknown, ours: AdifSummary) => boolean;
 }
 
 const CONTENDERS: readonly Contender[] = [
   {
     name: 'parseAdif',
     run: parseAdif,
-    check: (r, q) => (r as ReturnType<typeof parseAdif>).qsoCount === q,
+    check: (r, ours) => (r as AdifSummary).qsoCount === ours.qsoCount,
   },
   {
     name: 'adif-parser-ts',
-    run: (text) => AdifParser.parseAdi(text),
-    check: (r, q) => (r as ReturnType<typeof AdifParser.parseAdi>).records?.length === q,
+    run: (text) => summaryOfRecords(AdifParser.parseAdi(text).records ?? []),
+    check: (r, ours) => (r as AdifSummary).qsoCount === ours.qsoCount,
   },
   {
     name: 'bare indexOf pass',
@@ -206,7 +265,7 @@ const CONTENDERS: readonly Contender[] = [
 ];
 
 /** Per round, each contender's time; rounds interleave them, so a busy moment weighs on all. */
-function timeRounds(text: string, qsos: number): Map<string, number[]> {
+function timeRounds(text: string, ours: AdifSummary): Map<string, number[]> {
   const times = new Map<string, number[]>(CONTENDERS.map((c) => [c.name, []]));
   for (const contender of CONTENDERS) contender.run(text); // warm-up
   for (let round = 0; round < RUNS; round++) {
@@ -215,8 +274,8 @@ function timeRounds(text: string, qsos: number): Map<string, number[]> {
       const start = performance.now();
       const result = contender.run(text);
       times.get(contender.name)!.push(performance.now() - start);
-      if (!contender.check(result, qsos)) {
-        throw new Error(`${contender.name} misread the ${String(qsos)} QSO log`);
+      if (!contender.check(result, ours)) {
+        throw new Error(`${contender.name} misread the ${String(ours.qsoCount)} QSO log`);
       }
     }
   }
@@ -244,16 +303,21 @@ function heapOf(contender: Contender, text: string): { peakMb: number; retainedM
   return { peakMb: peak / 1048576, retainedMb: Math.max(0, retained) / 1048576 };
 }
 
-/** The real-shaped log cut to its first `qsos` records, so each shape holds as many. */
+/**
+ * The real-shaped log cut to its first `qsos` records, so each shape holds as many: the
+ * bytes up to there decoded into one string, as the app reads a file (a string cut out of
+ * a larger one is a different kind of string to the engine, which no import meets).
+ */
 function realShapedText(qsos: number): string {
-  const text = readFileSync(realShapedLog(100), 'latin1');
+  const bytes = readFileSync(realShapedLog(100));
+  const text = bytes.toString('latin1');
   let at = text.search(/<eoh>/i);
   for (let n = 0; n < qsos && at !== -1; n++) {
     const end = text.slice(at, at + 100_000).search(/<eor>/i);
     if (end === -1) break;
     at += end + 5;
   }
-  return text.slice(0, at);
+  return new TextDecoder('windows-1252').decode(bytes.subarray(0, at));
 }
 
 const SHAPES: readonly (readonly [string, string])[] = [
@@ -264,8 +328,13 @@ const SHAPES: readonly (readonly [string, string])[] = [
 
 const rows: string[][] = [];
 for (const [shape, text] of SHAPES) {
-  const qsos = parseAdif(text).qsoCount;
-  const times = timeRounds(text, qsos);
+  const summary = parseAdif(text);
+  const qsos = summary.qsoCount;
+  const librarySummary = CONTENDERS[1]!.run(text) as AdifSummary;
+  if (summaryText(librarySummary) !== summaryText(summary)) {
+    throw new Error(`adif-parser-ts's records give another summary of the ${shape} log`);
+  }
+  const times = timeRounds(text, summary);
   const ours = times.get('parseAdif')!;
   const library = times.get('adif-parser-ts')!;
   const bare = times.get('bare indexOf pass')!;
