@@ -36,6 +36,16 @@ interface EntityBuilder extends WorkedEntity {
   readonly calls: Set<string>;
 }
 
+/** An entity of the summary being built, with the band and mode its last record had. */
+interface Filing {
+  readonly key: string;
+  readonly entity: EntityBuilder;
+  lastBand: string;
+  lastMode: string;
+  /** whether it still takes sample calls */
+  calling: boolean;
+}
+
 const CALL = 0;
 const COUNTRY = 1;
 const DXCC = 2;
@@ -202,10 +212,9 @@ export class AdifReader {
     shortValues: new Array<string>(INTERN_SLOTS).fill(''),
     long: new Array<string | undefined>(INTERN_SLOTS).fill(undefined),
   };
-  private lastKey = '';
-  private lastEntity: EntityBuilder | null = null;
-  private lastBand = '';
-  private lastMode = '';
+  /** per entity key, where its records go */
+  private readonly filings = new Map<string, Filing>();
+  private lastFiling: Filing | null = null;
 
   /** Reads the next piece of the text. */
   push(piece: string): void {
@@ -626,37 +635,51 @@ export class AdifReader {
   }
 
   // A value that lies in the piece is read where it lies; only one begun in an earlier
-  // piece is put together first.
-  private fieldValue(text: string, field: number, recordEnd: number, intern: boolean): string {
+  // piece is put together first (heldFieldValue). Kept small so that it is inlined.
+  private fieldValue(text: string, field: number, recordEnd: number): string {
     const start = this.starts[field]!;
-    if (start < 0) return '';
-    let source = text;
-    let from = start - this.base;
-    let to = Math.min(start + this.lengths[field]!, recordEnd) - this.base;
-    if (from < 0) {
-      source = this.heldValue(text, field, recordEnd);
-      from = 0;
-      to = source.length;
-    }
-    if (to <= from) return '';
-    if (intern) {
-      const value = internedUpper(source, from, to, this.known);
-      if (value !== null) return value;
-    }
-    const end = trimEnd(source, from, to);
-    from = trimStart(source, from, end);
-    return from < end ? upperSlice(source, from, end) : '';
+    const from = start - this.base;
+    if (from < 0) return this.heldFieldValue(text, field, recordEnd);
+    const to = Math.min(start + this.lengths[field]!, recordEnd) - this.base;
+    return internedUpper(text, from, to, this.known);
+  }
+
+  private heldFieldValue(text: string, field: number, recordEnd: number): string {
+    const value = this.heldValue(text, field, recordEnd);
+    return internedUpper(value, 0, value.length, this.known);
   }
 
   private finishRecord(text: string, recordEnd: number): void {
-    try {
-      this.fileRecord(text, recordEnd);
-    } finally {
-      for (let slot = 0; slot <= FIELD_COUNT; slot++) {
-        this.starts[slot] = -1;
-        this.held[slot] = '';
-      }
+    // a throw here (collection size limits) stops the reading, so no finally is needed
+    this.fileRecord(text, recordEnd);
+    const starts = this.starts;
+    const held = this.held;
+    for (let slot = 0; slot <= FIELD_COUNT; slot++) {
+      starts[slot] = -1;
+      if (held[slot] !== '') held[slot] = '';
     }
+  }
+
+  /** The band of the record's FREQ, not kept as a string of its own. */
+  private bandOfFreq(text: string, recordEnd: number): string {
+    const start = this.starts[FREQ]!;
+    let source = text;
+    let from = start - this.base;
+    let to = Math.min(start + this.lengths[FREQ]!, recordEnd) - this.base;
+    if (from < 0) {
+      source = this.heldValue(text, FREQ, recordEnd);
+      from = 0;
+      to = source.length;
+    }
+    return bandOfFrequencyText(plainUpper(source, from, to));
+  }
+
+  private newFiling(key: string): Filing {
+    const entity: EntityBuilder = { bands: new Set(), modes: new Set(), calls: new Set() };
+    this.worked.set(key, entity);
+    const filing: Filing = { key, entity, lastBand: '', lastMode: '', calling: true };
+    this.filings.set(key, filing);
+    return filing;
   }
 
   private fileRecord(text: string, recordEnd: number): void {
@@ -674,8 +697,9 @@ export class AdifReader {
     callFrom = trimStart(callText, callFrom, callEnd);
     if (callFrom >= callEnd) return;
 
-    let key = this.fieldValue(text, COUNTRY, recordEnd, true);
-    if (key === '') key = this.fieldValue(text, DXCC, recordEnd, true);
+    const starts = this.starts;
+    let key = starts[COUNTRY]! >= 0 ? this.fieldValue(text, COUNTRY, recordEnd) : '';
+    if (key === '' && starts[DXCC]! >= 0) key = this.fieldValue(text, DXCC, recordEnd);
     let call: string | null = null;
     if (key === '') {
       const a = callText.charCodeAt(callFrom);
@@ -688,36 +712,32 @@ export class AdifReader {
       }
     }
 
-    let band = this.fieldValue(text, BAND, recordEnd, true);
-    if (band === '') band = bandOfFrequencyText(this.fieldValue(text, FREQ, recordEnd, false));
-    let mode = this.fieldValue(text, MODE, recordEnd, true);
-    if (mode === '') mode = this.fieldValue(text, SUBMODE, recordEnd, true);
+    let band = starts[BAND]! >= 0 ? this.fieldValue(text, BAND, recordEnd) : '';
+    if (band === '' && starts[FREQ]! >= 0) band = this.bandOfFreq(text, recordEnd);
+    let mode = starts[MODE]! >= 0 ? this.fieldValue(text, MODE, recordEnd) : '';
+    if (mode === '' && starts[SUBMODE]! >= 0) mode = this.fieldValue(text, SUBMODE, recordEnd);
     if (mode === '') mode = '--';
 
-    // logs come in runs of one entity, band and mode: skip the look-ups a run repeats
-    if (key !== this.lastKey) {
-      let found = this.worked.get(key);
-      if (found === undefined) {
-        found = { bands: new Set(), modes: new Set(), calls: new Set() };
-        this.worked.set(key, found);
-      }
-      this.lastKey = key;
-      this.lastEntity = found;
-      this.lastBand = '';
-      this.lastMode = '';
+    // logs come in runs of one entity, and each entity in runs of one band and mode: skip
+    // the look-ups a run repeats
+    let filing = this.lastFiling;
+    if (filing === null || key !== filing.key) {
+      filing = this.filings.get(key) ?? this.newFiling(key);
+      this.lastFiling = filing;
     }
-    const entity = this.lastEntity!;
-    if (band !== this.lastBand && band !== '') {
+    const entity = filing.entity;
+    if (band !== filing.lastBand && band !== '') {
       entity.bands.add(band);
-      this.lastBand = band;
+      filing.lastBand = band;
     }
-    if (mode !== this.lastMode) {
+    if (mode !== filing.lastMode) {
       entity.modes.add(mode);
-      this.lastMode = mode;
+      filing.lastMode = mode;
     }
-    if (entity.calls.size < MAX_SAMPLE_CALLS) {
+    if (filing.calling) {
       call ??= upperSlice(callText, callFrom, callEnd);
       entity.calls.add(call);
+      filing.calling = entity.calls.size < MAX_SAMPLE_CALLS;
     }
     this.qsoCount += 1;
   }
@@ -825,32 +845,35 @@ const INTERN_SLOTS = 1024;
 const INTERN_MAX_LENGTH = 40;
 
 /**
- * The upper-case text of text[from, to), taken from `known` when it was seen before: a
- * log repeats a handful of entity, band and mode values hundreds of thousands of times.
- * Values of up to four characters (most bands, modes and call groups) are keyed by their
- * packed character codes, longer ones by a hash checked against the kept text. Null for
- * what this fast path leaves to the general one: blanks at either end, non-ASCII text,
- * long or empty values.
+ * The upper-case text of text[from, to), trimmed, taken from `known` when it was seen
+ * before: a log repeats a handful of entity, band and mode values hundreds of thousands of
+ * times. Values of up to four characters (most bands, modes and call groups) are keyed by
+ * their packed character codes, longer ones by a hash checked against the kept text. Blanks
+ * at either end, non-ASCII text, long or empty values go the general way (plainUpper).
  */
-function internedUpper(text: string, from: number, to: number, known: Interned): string | null {
+function internedUpper(text: string, from: number, to: number, known: Interned): string {
   const length = to - from;
-  if (length <= 0 || length > INTERN_MAX_LENGTH) return null;
-  // the blanks at either end are looked for by the loops that read every character anyway
+  if (length <= 0 || length > 4) return internedLongUpper(text, from, to, known);
+  // the blanks at either end are looked for by the loop that reads every character anyway
   const last = to - 1;
-  if (length <= 4) {
-    let packed = length;
-    for (let i = from; i < to; i++) {
-      let c = text.charCodeAt(i);
-      if (c > 127 || (c <= 32 && (i === from || i === last))) return null;
-      if (c >= 97 && c <= 122) c -= 32;
-      packed = (packed << 7) | c;
-    }
-    return internedPacked(text, from, to, packed, known);
+  let packed = length;
+  for (let i = from; i < to; i++) {
+    let c = text.charCodeAt(i);
+    if (c > 127 || (c <= 32 && (i === from || i === last))) return plainUpper(text, from, to);
+    if (c >= 97 && c <= 122) c -= 32;
+    packed = (packed << 7) | c;
   }
+  return internedPacked(text, from, to, packed, known);
+}
+
+function internedLongUpper(text: string, from: number, to: number, known: Interned): string {
+  const length = to - from;
+  if (length <= 0 || length > INTERN_MAX_LENGTH) return plainUpper(text, from, to);
+  const last = to - 1;
   let hash = length;
   for (let i = from; i < to; i++) {
     let c = text.charCodeAt(i);
-    if (c > 127 || (c <= 32 && (i === from || i === last))) return null;
+    if (c > 127 || (c <= 32 && (i === from || i === last))) return plainUpper(text, from, to);
     if (c >= 97 && c <= 122) c -= 32;
     hash = (Math.imul(hash, 31) + c) | 0;
   }
@@ -860,6 +883,14 @@ function internedUpper(text: string, from: number, to: number, known: Interned):
   const value = upperSlice(text, from, to);
   known.long[slot] = value;
   return value;
+}
+
+/** text[from, to) trimmed and upper-cased; empty for none. */
+function plainUpper(text: string, from: number, to: number): string {
+  if (to <= from) return '';
+  const end = trimEnd(text, from, to);
+  from = trimStart(text, from, end);
+  return from < end ? upperSlice(text, from, end) : '';
 }
 
 /** The kept text of a short ASCII value packed as (length, upper-case codes). */
