@@ -184,13 +184,16 @@ export class AdifReader {
   private base = 0;
   private stopped = false;
 
-  // per field, and for the pending tag: where its value starts in the whole text (-1:
-  // none), its declared length, and the part of the value held by earlier pieces
+  // per field, and for the pending tag: where its value starts in the whole text (before
+  // recordFrom: none), its declared length, and the part of the value held by earlier
+  // pieces, up to heldEnds
   private readonly starts: number[] = new Array<number>(FIELD_COUNT + 1).fill(-1);
   private readonly lengths: number[] = new Array<number>(FIELD_COUNT + 1).fill(0);
   private readonly held: string[] = new Array<string>(FIELD_COUNT + 1).fill('');
   private readonly heldEnds: number[] = new Array<number>(FIELD_COUNT + 1).fill(0);
   private pendingField = NO_TAG;
+  /** a slot holds a value of the record being read only when it starts here or later */
+  private recordFrom = 0;
   /** how far scanCarefully must read before it may hand back to scanQuickly */
   private carefulUntil = 0;
 
@@ -589,11 +592,10 @@ export class AdifReader {
     }
   }
 
+  // what holdValues kept of a slot counts only when it reaches past the slot's start
   private setSlot(slot: number, start: number, length: number): void {
     this.starts[slot] = start;
     this.lengths[slot] = length;
-    this.held[slot] = '';
-    this.heldEnds[slot] = start;
   }
 
   private keepPending(): void {
@@ -610,11 +612,20 @@ export class AdifReader {
     const pieceEnd = this.base + text.length;
     for (let slot = 0; slot <= FIELD_COUNT; slot++) {
       const start = this.starts[slot]!;
-      if (start < 0 || (slot === PENDING && this.pendingField === NO_TAG)) continue;
-      const from = this.heldEnds[slot]!;
+      if (start < this.recordFrom || (slot === PENDING && this.pendingField === NO_TAG)) {
+        // a value of a record gone, or a tag given up: nothing of it is kept
+        this.held[slot] = '';
+        continue;
+      }
+      let from = this.heldEnds[slot]!;
+      let held = this.held[slot]!;
+      if (from <= start) {
+        from = start;
+        held = '';
+      }
       const to = Math.min(start + this.lengths[slot]!, pieceEnd);
       if (to > from) {
-        this.held[slot] += text.slice(from - this.base, to - this.base);
+        this.held[slot] = held + text.slice(from - this.base, to - this.base);
         this.heldEnds[slot] = to;
       }
     }
@@ -628,8 +639,12 @@ export class AdifReader {
     const start = this.starts[field]!;
     const end = Math.min(start + this.lengths[field]!, recordEnd);
     if (end <= start) return '';
-    const heldEnd = this.heldEnds[field]!;
-    const held = this.held[field]!;
+    let heldEnd = this.heldEnds[field]!;
+    let held = this.held[field]!;
+    if (heldEnd <= start) {
+      heldEnd = start;
+      held = '';
+    }
     if (end <= heldEnd) return end - start === held.length ? held : held.slice(0, end - start);
     return held + text.slice(heldEnd - this.base, end - this.base);
   }
@@ -652,12 +667,8 @@ export class AdifReader {
   private finishRecord(text: string, recordEnd: number): void {
     // a throw here (collection size limits) stops the reading, so no finally is needed
     this.fileRecord(text, recordEnd);
-    const starts = this.starts;
-    const held = this.held;
-    for (let slot = 0; slot <= FIELD_COUNT; slot++) {
-      starts[slot] = -1;
-      if (held[slot] !== '') held[slot] = '';
-    }
+    // every slot of this record starts before its end: none counts from here on
+    this.recordFrom = recordEnd + 1;
   }
 
   /** The band of the record's FREQ, not kept as a string of its own. */
@@ -684,7 +695,7 @@ export class AdifReader {
 
   private fileRecord(text: string, recordEnd: number): void {
     const start = this.starts[CALL]!;
-    if (start < 0) return;
+    if (start < this.recordFrom) return;
     let callText = text;
     let callFrom = start - this.base;
     let callEnd = Math.min(start + this.lengths[CALL]!, recordEnd) - this.base;
@@ -698,8 +709,9 @@ export class AdifReader {
     if (callFrom >= callEnd) return;
 
     const starts = this.starts;
-    let key = starts[COUNTRY]! >= 0 ? this.fieldValue(text, COUNTRY, recordEnd) : '';
-    if (key === '' && starts[DXCC]! >= 0) key = this.fieldValue(text, DXCC, recordEnd);
+    const recordFrom = this.recordFrom;
+    let key = starts[COUNTRY]! >= recordFrom ? this.fieldValue(text, COUNTRY, recordEnd) : '';
+    if (key === '' && starts[DXCC]! >= recordFrom) key = this.fieldValue(text, DXCC, recordEnd);
     let call: string | null = null;
     if (key === '') {
       const a = callText.charCodeAt(callFrom);
@@ -712,10 +724,10 @@ export class AdifReader {
       }
     }
 
-    let band = starts[BAND]! >= 0 ? this.fieldValue(text, BAND, recordEnd) : '';
-    if (band === '' && starts[FREQ]! >= 0) band = this.bandOfFreq(text, recordEnd);
-    let mode = starts[MODE]! >= 0 ? this.fieldValue(text, MODE, recordEnd) : '';
-    if (mode === '' && starts[SUBMODE]! >= 0) mode = this.fieldValue(text, SUBMODE, recordEnd);
+    let band = starts[BAND]! >= recordFrom ? this.fieldValue(text, BAND, recordEnd) : '';
+    if (band === '' && starts[FREQ]! >= recordFrom) band = this.bandOfFreq(text, recordEnd);
+    let mode = starts[MODE]! >= recordFrom ? this.fieldValue(text, MODE, recordEnd) : '';
+    if (mode === '' && starts[SUBMODE]! >= recordFrom) mode = this.fieldValue(text, SUBMODE, recordEnd);
     if (mode === '') mode = '--';
 
     // logs come in runs of one entity, and each entity in runs of one band and mode: skip
