@@ -258,6 +258,12 @@ const CONTENDERS: readonly Contender[] = [
     check: (r, ours) => (r as AdifSummary).qsoCount === ours.qsoCount,
   },
   {
+    // what the library alone does: its records, without the summary the app needs from them
+    name: 'adif-parser-ts, records only',
+    run: (text) => AdifParser.parseAdi(text).records ?? [],
+    check: (r, ours) => Array.isArray(r) && r.length === ours.qsoCount,
+  },
+  {
     name: 'bare indexOf pass',
     run: barePass,
     check: (r) => typeof r === 'number' && r > 0,
@@ -337,6 +343,7 @@ for (const [shape, text] of SHAPES) {
   const times = timeRounds(text, summary);
   const ours = times.get('parseAdif')!;
   const library = times.get('adif-parser-ts')!;
+  const recordsOnly = times.get('adif-parser-ts, records only')!;
   const bare = times.get('bare indexOf pass')!;
   for (const contender of CONTENDERS) {
     const heap = heapOf(contender, text);
@@ -352,10 +359,15 @@ for (const [shape, text] of SHAPES) {
     ]);
   }
   reportFigure(
-    `ADIF ${shape}: adif-parser-ts time over parseAdif`,
+    `ADIF ${shape}: adif-parser-ts and the same summary, time over parseAdif`,
     '×',
     library.map((t, i) => t / ours[i]!),
     shape === 'real-shaped' ? { min: LIBRARY_RATIO_AIM } : null,
+  );
+  reportFigure(
+    `ADIF ${shape}: adif-parser-ts records alone, time over parseAdif`,
+    '×',
+    recordsOnly.map((t, i) => t / ours[i]!),
   );
   reportFigure(
     `ADIF ${shape}: parseAdif time over the bare pass`,
