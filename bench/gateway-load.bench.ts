@@ -23,12 +23,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect, type Socket } from 'node:net';
 import { Agent, request as httpRequest } from 'node:http';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { LISTEN_BACKLOG } from '../server/client-limits';
 import WebSocket from 'ws';
 import { startUpstreamFakes } from '../test/fakes/upstream-sources';
 import { startTelnetNode } from '../test/fakes/telnet-node';
+import { listeningUrl } from './listening-url';
 import { reportFigure } from './report';
 
 const MB = 1024 * 1024;
@@ -97,15 +97,7 @@ async function startServerChild(
       resolve();
     }),
   );
-  const url = await new Promise<string>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.on('line', (line) => {
-      const found = /listening on (http:\/\/\S+)/.exec(line);
-      if (found) resolve(found[1]!);
-      else console.log(`    (server) ${line}`);
-    });
-    void exit.then(() => reject(exited!));
-  });
+  const url = await listeningUrl(child, (line) => console.log(`    (server) ${line}`));
   return {
     port: Number(new URL(url).port),
     url,

@@ -12,7 +12,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { Agent, fetch } from 'undici';
 import WebSocket from 'ws';
@@ -20,6 +19,7 @@ import type { RelayHttpRequest } from '../src/platform/relay-contract';
 import { nodeGatewayTransports } from '../src/platform/node/node-platform';
 import { startMakerFake } from '../test/fakes/maker-service';
 import { startTelnetNode } from '../test/fakes/telnet-node';
+import { listeningUrl } from './listening-url';
 import { median, reportFigure } from './report';
 
 const MB = 1024 * 1024;
@@ -56,14 +56,7 @@ async function startGateway(env: Record<string, string>): Promise<Gateway> {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = await new Promise<string>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout });
-    lines.on('line', (line) => {
-      const found = /listening on (http:\/\/\S+)/.exec(line);
-      if (found) resolve(found[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`the gateway exited (${String(code)})`)));
-  });
+  const url = await listeningUrl(child);
   return {
     url,
     process: child,

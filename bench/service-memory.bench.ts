@@ -13,6 +13,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { MIGRATIONS } from '../service/store/migrations';
 import { clusterNodeScript, startTelnetNode } from '../test/fakes/telnet-node';
 import { startUpstreamFakes } from '../test/fakes/upstream-sources';
+import { listeningUrl } from './listening-url';
 import { reportFigure } from './report';
 import { NOISE_REPORT } from '../test/fixtures/service-posts.js';
 
@@ -53,14 +54,7 @@ async function startGateway(dataDir: string) {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const started = performance.now();
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (text: string) => {
-      const address = /listening on (\S+)/.exec(text)?.[1];
-      if (address !== undefined) resolve(address);
-    });
-    child.once('exit', (code) => reject(new Error(`the gateway stopped (${String(code)})`)));
-  });
+  const url = await listeningUrl(child);
   const startMs = performance.now() - started;
   return {
     url,
